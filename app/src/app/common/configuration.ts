@@ -1,0 +1,35 @@
+import { InjectionToken } from '@angular/core';
+import { environment } from '../../environments/environment';
+
+/** Which implementation of the phone adapters the start-up picks. */
+export type PlatformMode = 'native' | 'web' | 'dev';
+
+/** Values fixed when the app is built; the local stack may override them (below). */
+export interface AppConfiguration {
+  production: boolean;
+  platformMode: PlatformMode;
+  authServerAddress: string;
+  directoryServerAddress: string;
+  newsApiAddress: string;
+  blogApiAddress: string;
+  tvApiAddress: string;
+  publicWebAddress: string;
+}
+
+declare global {
+  interface Window {
+    /** Written by the local stack's app server into /local-config.js; absent in release builds. */
+    zeltoLocalConfig?: Partial<AppConfiguration>;
+  }
+}
+
+export function loadConfiguration(): AppConfiguration {
+  if (environment.production) return environment;
+  const overrides = typeof window !== 'undefined' ? window.zeltoLocalConfig : undefined;
+  return { ...environment, ...overrides, production: false };
+}
+
+export const APP_CONFIG = new InjectionToken<AppConfiguration>('APP_CONFIG', {
+  providedIn: 'root',
+  factory: loadConfiguration,
+});

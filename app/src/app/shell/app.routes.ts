@@ -1,0 +1,64 @@
+import { Routes } from '@angular/router';
+
+/** Full-screen routes; /home holds the tabbed screens. Every screen is its own lazy chunk. */
+export const routes: Routes = [
+  {
+    path: '',
+    pathMatch: 'full',
+    loadChildren: () => import('./launch-page/launch-page.module').then((m) => m.LaunchPageModule),
+  },
+  {
+    path: 'splash',
+    pathMatch: 'full',
+    loadChildren: () => import('./splash-page/splash-page.module').then((m) => m.SplashPageModule),
+  },
+  {
+    path: 'portals',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../news/news-follow-page/news-follow-page.module').then(
+        (m) => m.NewsFollowPageModule,
+      ),
+  },
+  {
+    path: 'home',
+    loadChildren: () => import('./home-page/home-page.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'login',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../accounts/login-page/login-page.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'register/:id',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../accounts/register-page/register-page.module').then((m) => m.RegisterPageModule),
+  },
+  {
+    path: 'resetpassword/:type',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../accounts/resetpassword-page/resetpassword-page.module').then(
+        (m) => m.ResetpasswordPageModule,
+      ),
+  },
+  {
+    path: 'youtube-player/:id',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../video/youtube-player-page/youtube-player-page.module').then(
+        (m) => m.YoutubePlayer,
+      ),
+  },
+  {
+    // No control opens the listing form; it is reached by its path only.
+    path: 'add-to-directory',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../directories/add-to-directory-page/add-to-directory-page.module').then(
+        (m) => m.AddToDirectoryPageModule,
+      ),
+  },
+];

@@ -1,0 +1,69 @@
+import { Routes } from '@angular/router';
+
+/** Children of /home, tried in this order; the first match wins. */
+export const homeChildren: Routes = [
+  {
+    path: 'news',
+    pathMatch: 'full',
+    loadChildren: () => import('../news/news-page/news-page.module').then((m) => m.NewsPageModule),
+  },
+  {
+    path: 'news/news-search',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../news/news-search-page/news-search-page.module').then(
+        (m) => m.NewsSearchPageModule,
+      ),
+  },
+  {
+    path: 'news/add-news',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../news/add-news-page/add-news-page.module').then((m) => m.AddNewsPageModule),
+  },
+  {
+    path: 'news/:location/:id',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../news/newsdetails-page/newsdetails-page.module').then(
+        (m) => m.NewsdetailsPageModule,
+      ),
+  },
+  {
+    path: 'ztv',
+    pathMatch: 'full',
+    loadChildren: () => import('../video/zatv-page/zatv-page.module').then((m) => m.ZatvPageModule),
+  },
+  {
+    path: 'coupons',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('./coupons-page/coupons-page.module').then((m) => m.CouponsPageModule),
+  },
+  {
+    path: 'directories',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../directories/directories-page/directories-page.module').then(
+        (m) => m.DirectoriesPageModule,
+      ),
+  },
+  {
+    path: 'directories/search/:query',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../directories/directories-search-page/directories-search-page.module').then(
+        (m) => m.DirectoriesSearchPageModule,
+      ),
+  },
+  {
+    path: 'directories/details/:id',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../directories/directories-details-page/directories-details-page.module').then(
+        (m) => m.DirectoriesDetailsPageModule,
+      ),
+  },
+  // Only when nothing follows /home.
+  { path: '', pathMatch: 'full', redirectTo: 'news' },
+];

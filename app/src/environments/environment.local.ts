@@ -1,0 +1,14 @@
+import type { AppConfiguration } from '../app/common/configuration';
+
+// Local stack: our own server on loopback and the stand-ins in dev-services/.
+// The start command may override any address at run time (see configuration.ts).
+export const environment: AppConfiguration = {
+  production: false,
+  platformMode: 'dev',
+  authServerAddress: 'http://127.0.0.1:3000',
+  directoryServerAddress: 'http://127.0.0.1:3001',
+  newsApiAddress: 'http://127.0.0.1:4000',
+  blogApiAddress: 'http://127.0.0.1:4000/wp-json/wp/v2',
+  tvApiAddress: 'http://127.0.0.1:4000/api/v1',
+  publicWebAddress: 'http://127.0.0.1:8100',
+};
