@@ -1,0 +1,201 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { Type } from 'typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { optionalUser } from '../plugins/auth.ts';
+import { HttpError } from '../plugins/errors.ts';
+import type { Config } from '../config.ts';
+import type { Passwords } from './passwords.ts';
+import { TakenError } from './repository.ts';
+import type { LoginField, Role, UniqueField } from './repository.ts';
+import { resetPage } from './reset-page.ts';
+import {
+  ConfirmResetQuery,
+  Message,
+  PasswordChangeBody,
+  SigninBody,
+  SigninReply,
+  SignupBody,
+  errorReplies,
+} from './schemas.ts';
+
+export interface AccountRoutesOptions {
+  config: Config;
+  passwords: Passwords;
+  clock: () => number;
+}
+
+const TAKEN: Record<UniqueField, string> = {
+  username: 'Failed! Username is already in use!',
+  email: 'Failed! Email is already in use!',
+  phone: 'Failed! Mobile number is already in use!',
+};
+
+const BAD_LOGIN = 'Invalid email/mobile or password!';
+const BAD_OLD_PASSWORD = 'Invalid email/mobile or old password!';
+const RESET_SENT = 'If an account matches, we have sent it an e-mail with a link to confirm the new password.';
+
+/** Exactly one of email and phone names the account. */
+function loginOf(body: { email?: string; phone?: string }): { field: LoginField; value: string } {
+  if ((body.email === undefined) === (body.phone === undefined)) {
+    throw new HttpError(400, 'Give either an email or a mobile number.');
+  }
+  return body.email !== undefined
+    ? { field: 'email', value: body.email.trim().toLowerCase() }
+    : { field: 'phone', value: body.phone!.trim() };
+}
+
+const HtmlPage = Type.String({ description: 'an HTML page' });
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, opts) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const { passwords, config, clock } = opts;
+  const accounts = app.accounts;
+
+  app.post(
+    '/api/auth/signup',
+    {
+      schema: { body: SignupBody, response: { 200: Message, ...errorReplies } },
+      preHandler: app.attemptLimits('signup'),
+    },
+    async (request) => {
+      const body = request.body;
+      const user = { username: body.username, email: body.email.toLowerCase(), phone: body.phone };
+      // Only a signed-in administrator gives roles; everybody else gets a plain account.
+      let roles: Role[] = ['user'];
+      if (body.roles !== undefined) {
+        const by = await optionalUser(app.tokens, request);
+        if (by?.roles.includes('admin')) roles = ['user', ...body.roles];
+      }
+      const taken = await accounts.findTaken(user);
+      if (taken) throw new HttpError(400, TAKEN[taken]);
+      const passwordHash = await passwords.hash(body.password);
+      try {
+        await accounts.createUser({ ...user, passwordHash, roles });
+      } catch (err) {
+        if (err instanceof TakenError) throw new HttpError(400, TAKEN[err.field]);
+        throw err;
+      }
+      return { message: 'User was registered successfully!' };
+    },
+  );
+
+  app.post(
+    '/api/auth/signin',
+    {
+      schema: { body: SigninBody, response: { 200: SigninReply, ...errorReplies } },
+      preHandler: app.attemptLimits('signin'),
+    },
+    async (request) => {
+      const { field, value } = loginOf(request.body);
+      const user = await accounts.findByLogin(field, value);
+      const ok = user
+        ? await passwords.verify(user.passwordHash, request.body.password)
+        : await passwords.verifyNothing(request.body.password);
+      if (!user || !ok) throw new HttpError(401, BAD_LOGIN);
+      return {
+        id: user.id,
+        username: user.username,
+        email: user.email,
+        phone: user.phone,
+        roles: user.roles,
+        accessToken: await app.tokens.issue(user),
+      };
+    },
+  );
+
+  app.post(
+    '/api/auth/changepassword',
+    {
+      schema: { body: PasswordChangeBody, response: { 200: Message, ...errorReplies } },
+      preHandler: app.attemptLimits('changepassword'),
+    },
+    async (request) => {
+      const { field, value } = loginOf(request.body);
+      const user = await accounts.findByLogin(field, value);
+      const ok = user
+        ? await passwords.verify(user.passwordHash, request.body.oldPassword)
+        : await passwords.verifyNothing(request.body.oldPassword);
+      if (!user || !ok) throw new HttpError(401, BAD_OLD_PASSWORD);
+      const passwordHash = await passwords.hash(request.body.newPassword);
+      if (!(await accounts.changePassword(user.id, user.tokenVersion, passwordHash))) {
+        throw new HttpError(409, 'The password was changed at the same time. Please try again.');
+      }
+      return { message: 'Password was changed successfully!' };
+    },
+  );
+
+  app.post(
+    '/api/auth/forgotpassword',
+    {
+      schema: { body: PasswordChangeBody, response: { 200: Message, ...errorReplies } },
+      preHandler: app.attemptLimits('forgotpassword'),
+    },
+    async (request) => {
+      const { oldPassword, newPassword } = request.body;
+      if (oldPassword !== newPassword) throw new HttpError(400, 'Password not matching.');
+      const { field, value } = loginOf(request.body);
+      const user = await accounts.findByLogin(field, value);
+      // Hashed either way, so an unknown account answers in about the same time.
+      const passwordHash = await passwords.hash(newPassword);
+      if (user) {
+        const token = randomBytes(32).toString('base64url');
+        await accounts.createReset({
+          userId: user.id,
+          tokenHash: sha256(token),
+          passwordHash,
+          expiresAt: clock() + config.resetTtlSeconds * 1000,
+        });
+        const link = `${config.publicBaseUrl}/api/auth/confirm-reset?token=${token}`;
+        const minutes = Math.round(config.resetTtlSeconds / 60);
+        app.mail.sendAfterResponse(request, {
+          to: user.email,
+          subject: 'Confirm your new Zelto password',
+          text:
+            `Hello ${user.username},\n\nSomeone asked to set a new password for your Zelto account. ` +
+            `If it was you, open this link within ${minutes} minutes to confirm it:\n\n${link}\n\n` +
+            'If it was not you, ignore this e-mail: your password stays as it is.\n',
+          html:
+            `<p>Hello ${escapeHtml(user.username)},</p><p>Someone asked to set a new password for your Zelto account. ` +
+            `If it was you, open this link within ${minutes} minutes to confirm it:</p>` +
+            `<p><a href="${link}">Confirm my new password</a></p>` +
+            '<p>If it was not you, ignore this e-mail: your password stays as it is.</p>',
+        });
+      }
+      return { message: RESET_SENT };
+    },
+  );
+
+  app.get(
+    '/api/auth/confirm-reset',
+    {
+      schema: {
+        querystring: ConfirmResetQuery,
+        response: { 200: HtmlPage, 400: Message, 404: HtmlPage, 410: HtmlPage },
+      },
+    },
+    async (request, reply) => {
+      const token = request.query.token;
+      const outcome = /^[A-Za-z0-9_-]{43}$/.test(token)
+        ? await accounts.applyReset(sha256(token), clock())
+        : 'unknown';
+      const page = resetPage(outcome);
+      return reply
+        .code(page.status)
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(page.html);
+    },
+  );
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+export default accountRoutes;

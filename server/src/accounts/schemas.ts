@@ -1,0 +1,101 @@
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
+import { ROLES } from './repository.ts';
+
+// The HTML standard's rule for <input type="email">, which the app's form checks too.
+const EMAIL_PATTERN =
+  "^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$";
+
+const strict = { additionalProperties: false } as const;
+
+export const Email = Type.String({
+  pattern: EMAIL_PATTERN,
+  maxLength: 254,
+  errorMessage: 'Email must be a valid email address.',
+});
+export const Phone = Type.String({ pattern: '^[0-9]{10}$', errorMessage: 'Mobile must be exactly 10 digits.' });
+export const NewPassword = Type.String({
+  minLength: 8,
+  maxLength: 256,
+  errorMessage: 'Password must be at least 8 characters (at most 256).',
+});
+/** What a sign-in may carry; unknown accounts and short passwords get the same 401. */
+const LoginEmail = Type.String({ minLength: 1, maxLength: 254, errorMessage: 'email must be a text.' });
+const LoginPhone = Type.String({ minLength: 1, maxLength: 32, errorMessage: 'phone must be a text.' });
+const GivenPassword = Type.String({ minLength: 1, maxLength: 256, errorMessage: 'Password must be 1 to 256 characters.' });
+
+export const RoleName = Type.Enum([...ROLES], { errorMessage: 'roles may hold only admin, moderator and user.' });
+
+export const Message = Type.Object({ message: Type.String() }, strict);
+
+export const PublicUser = Type.Object(
+  {
+    id: Type.Integer(),
+    username: Type.String(),
+    email: Type.String(),
+    phone: Type.String(),
+    roles: Type.Array(RoleName),
+  },
+  strict,
+);
+
+export const SignupBody = Type.Object(
+  {
+    username: Type.String({ minLength: 1, maxLength: 100, errorMessage: 'Username must be 1 to 100 characters.' }),
+    email: Email,
+    phone: Phone,
+    password: NewPassword,
+    roles: Type.Optional(Type.Array(RoleName, { maxItems: 3 })),
+  },
+  strict,
+);
+export type SignupBody = Static<typeof SignupBody>;
+
+export const SigninBody = Type.Object(
+  {
+    email: Type.Optional(LoginEmail),
+    phone: Type.Optional(LoginPhone),
+    password: GivenPassword,
+  },
+  strict,
+);
+export type SigninBody = Static<typeof SigninBody>;
+
+export const SigninReply = Type.Object(
+  {
+    id: Type.Integer(),
+    username: Type.String(),
+    email: Type.String(),
+    phone: Type.String(),
+    roles: Type.Array(RoleName),
+    accessToken: Type.String(),
+  },
+  strict,
+);
+
+export const PasswordChangeBody = Type.Object(
+  {
+    email: Type.Optional(LoginEmail),
+    phone: Type.Optional(LoginPhone),
+    oldPassword: GivenPassword,
+    newPassword: NewPassword,
+  },
+  strict,
+);
+export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
+
+export const ConfirmResetQuery = Type.Object({ token: Type.String({ maxLength: 200 }) }, strict);
+
+export const RemoveUserBody = Type.Object(
+  { id: Type.Integer({ minimum: 1, errorMessage: 'id must be a user id (a whole number).' }) },
+  strict,
+);
+
+export const errorReplies = {
+  400: Message,
+  401: Message,
+  403: Message,
+  404: Message,
+  409: Message,
+  429: Message,
+};

@@ -1,0 +1,79 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
+import accountRoutes from './accounts/auth-routes.ts';
+import type { AccountRoutesOptions } from './accounts/auth-routes.ts';
+import { createPasswords } from './accounts/passwords.ts';
+import { AccountRepository } from './accounts/repository.ts';
+import userRoutes from './accounts/user-routes.ts';
+import type { Config, ServerName } from './config.ts';
+import type { Database } from './db/index.ts';
+import auth from './plugins/auth.ts';
+import database from './plugins/database.ts';
+import errors from './plugins/errors.ts';
+import health from './plugins/health.ts';
+import { loggerOptions } from './plugins/logging.ts';
+import mail from './plugins/mail.ts';
+import type { Mailer } from './plugins/mail.ts';
+import rateLimits from './plugins/rate-limit.ts';
+import security from './plugins/security.ts';
+import { describeValidationError, validatorCompiler } from './plugins/validation.ts';
+
+export type AppRole = ServerName | 'both';
+
+export interface BuildOptions {
+  /** auth: /api/auth; directory: /api/user (and the directory's routes); both: everything on one address. */
+  role: AppRole;
+  config: Config;
+  /** An open, migrated database to share; without it the app opens (and closes) its own. */
+  db?: Database;
+  /** Delivers mail instead of SMTP (tests). */
+  mailer?: Mailer;
+  /** Log lines go here instead of stdout (tests capture them). */
+  logStream?: { write(line: string): void };
+  /** false: no logging. */
+  logger?: boolean;
+  /** Milliseconds since the epoch (tests move it). */
+  clock?: () => number;
+}
+
+/** The route families each server carries. A new family is one more entry. */
+const ROUTES: Record<ServerName, FastifyPluginAsync<AccountRoutesOptions>[]> = {
+  auth: [accountRoutes],
+  directory: [userRoutes],
+};
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const clock = options.clock ?? Date.now;
+  const logger: FastifyServerOptions['logger'] =
+    options.logger === false ? false : loggerOptions(config.logLevel, options.logStream);
+
+  const app = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    schemaErrorFormatter: describeValidationError,
+    return503OnClosing: true,
+    forceCloseConnections: true,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+
+  // Outside parts first, then ours, then the routes.
+  await app.register(errors);
+  await app.register(security, { config });
+  await app.register(database, { config, db: options.db });
+  app.decorate('accounts', new AccountRepository(app.db));
+  await app.register(auth, { config, accounts: app.accounts, clock });
+  await app.register(rateLimits, { config });
+  await app.register(mail, { config, mailer: options.mailer });
+
+  const routeOptions: AccountRoutesOptions = { config, clock, passwords: createPasswords(config.argon2) };
+  const servers: ServerName[] = options.role === 'both' ? ['auth', 'directory'] : [options.role];
+  for (const server of servers) {
+    for (const family of ROUTES[server]) await app.register(family, routeOptions);
+  }
+  await app.register(health, { server: options.role });
+  return app;
+}

@@ -1,0 +1,52 @@
+// Starts the account server and the directory server in one process.
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import type { Config, ServerName } from './config.ts';
+import { openMigratedDatabase } from './plugins/database.ts';
+import { seedDemoData } from './seed/index.ts';
+
+const LABEL: Record<ServerName, string> = { auth: 'account server', directory: 'directory server' };
+
+let config: Config;
+try {
+  config = loadConfig();
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(`Cannot start: ${err.message}`);
+  process.exit(1);
+}
+
+const db = await openMigratedDatabase(config);
+if (config.seedDemo) {
+  for (const line of await seedDemoData({ db, config })) console.log(`Seeded ${line}`);
+}
+
+const apps: FastifyInstance[] = [];
+let stopping = false;
+
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: closing`);
+  await Promise.allSettled(apps.map((app) => app.close()));
+  await db.close();
+  process.exit(0);
+}
+process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
+
+try {
+  for (const server of config.servers) {
+    const app = await buildApp({ role: server, config, db });
+    apps.push(app);
+    const port = server === 'auth' ? config.authPort : config.directoryPort;
+    const address = await app.listen({ host: config.host, port });
+    console.log(`Zelto ${LABEL[server]} listening at ${address} (${db.dialect})`);
+  }
+} catch (err) {
+  console.error('Cannot start:', (err as Error).message);
+  await Promise.allSettled(apps.map((app) => app.close()));
+  await db.close();
+  process.exit(1);
+}

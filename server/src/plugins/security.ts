@@ -1,0 +1,20 @@
+import fp from 'fastify-plugin';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { Config } from '../config.ts';
+
+export default fp<{ config: Config }>(
+  async (app, { config }) => {
+    await app.register(helmet, {
+      // The app runs on another origin (the dev server, capacitor://localhost) and shows listing pictures.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['content-type', 'x-access-token'],
+      maxAge: 600,
+    });
+  },
+  { name: 'security' },
+);

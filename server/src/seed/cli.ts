@@ -1,0 +1,13 @@
+// Fills an empty database with the demo data: node src/seed/cli.ts
+import { loadConfig } from '../config.ts';
+import { openMigratedDatabase } from '../plugins/database.ts';
+import { seedDemoData } from './index.ts';
+
+const config = loadConfig();
+const db = await openMigratedDatabase(config);
+try {
+  const made = await seedDemoData({ db, config });
+  console.log(made.length ? `Seeded: ${made.join('; ')}` : 'Nothing to seed: the tables already hold data.');
+} finally {
+  await db.close();
+}
