@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+export interface StandInOptions {
+  /** Base address of the stand-ins, for links inside their answers. */
+  selfAddress: string;
+}
+
+/** The stand-ins for outside services; each registers its own paths. Add new ones here. */
+export const services: FastifyPluginAsync<StandInOptions>[] = [];

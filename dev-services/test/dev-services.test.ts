@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import nodemailer from 'nodemailer';
+import { buildAppServer } from '../src/app-server/app-server.ts';
+import { buildDevServices } from '../src/app.ts';
+import { Inbox } from '../src/mail/inbox.ts';
+
+describe('published version', () => {
+  it('answers what was last published', async () => {
+    const app = await buildDevServices({
+      publishedVersion: '100',
+      inbox: new Inbox(),
+      selfAddress: '',
+    });
+    assert.deepEqual((await app.inject('/dev/remote-config')).json(), { current_version: '100' });
+    const put = await app.inject({
+      method: 'PUT',
+      url: '/dev/remote-config',
+      payload: { current_version: '101' },
+    });
+    assert.equal(put.statusCode, 200);
+    assert.deepEqual((await app.inject('/dev/remote-config')).json(), { current_version: '101' });
+    // A value for one browser leaves the others on the published one.
+    await app.inject({
+      method: 'PUT',
+      url: '/dev/remote-config',
+      payload: { current_version: '300', client: 'a' },
+    });
+    assert.deepEqual((await app.inject('/dev/remote-config?client=a')).json(), {
+      current_version: '300',
+    });
+    assert.deepEqual((await app.inject('/dev/remote-config?client=b')).json(), {
+      current_version: '101',
+    });
+    const bad = await app.inject({
+      method: 'PUT',
+      url: '/dev/remote-config',
+      payload: { version: 1 },
+    });
+    assert.equal(bad.statusCode, 400);
+  });
+});
+
+describe('inbox', () => {
+  const inbox = new Inbox();
+  after(() => inbox.close());
+
+  it('keeps mail sent over SMTP and lists it with its links escaped and clickable', async () => {
+    const port = 20000 + Math.floor(Math.random() * 20000);
+    await inbox.listen(port, '127.0.0.1');
+    const transport = nodemailer.createTransport({
+      host: '127.0.0.1',
+      port,
+      secure: false,
+      ignoreTLS: true,
+    });
+    await transport.sendMail({
+      from: 'accounts@zelto.local',
+      to: 'reader@zelto.local',
+      subject: 'Confirm <b>reset</b>',
+      text: 'Open http://127.0.0.1:3000/api/auth/confirm-reset?token=abc to confirm.',
+    });
+    const app = await buildDevServices({ publishedVersion: '1', inbox, selfAddress: '' });
+    const [mail] = (await app.inject('/dev/inbox.json')).json();
+    assert.equal(mail.subject, 'Confirm <b>reset</b>');
+    assert.deepEqual(mail.to, ['reader@zelto.local']);
+    const page = (await app.inject('/dev/inbox')).body;
+    assert.match(page, /Confirm &lt;b&gt;reset&lt;\/b&gt;/);
+    assert.match(
+      page,
+      /<a href="http:\/\/127\.0\.0\.1:3000\/api\/auth\/confirm-reset\?token=abc">/,
+    );
+  });
+});
+
+describe('app server', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'zelto-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg/>');
+  writeFileSync(join(dist, '..', 'secret.txt'), 'not served');
+
+  it('serves files, falls back to index.html for routes, and stays inside its folder', async () => {
+    const app = await buildAppServer({
+      appDist: dist,
+      addresses: { authServerAddress: 'http://x' },
+    });
+    const cases: [string, number, RegExp][] = [
+      ['/assets/logo.svg', 200, /<svg\/>/],
+      ['/home/news/orvani/12', 200, /<title>app<\/title>/],
+      ['/assets', 200, /<title>app<\/title>/],
+      ['/assets/missing.png', 404, /Not found/],
+      ['/..%2fsecret.txt', 404, /Not found/],
+      ['/local-config.js', 200, /"authServerAddress":"http:\/\/x"/],
+    ];
+    for (const [url, status, body] of cases) {
+      const res = await app.inject(url);
+      assert.equal(res.statusCode, status, url);
+      assert.match(res.body, body, url);
+    }
+  });
+});

@@ -1,0 +1,32 @@
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root, startStack } from '../../scripts/stack.ts';
+
+export default async function globalSetup() {
+  const portBase = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18100);
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
+  // Serve a copy, so that a rebuild while the journeys run cannot pull the files away.
+  const built = process.env['APP_DIST'] ?? join(root, 'app/dist/local/browser');
+  if (!existsSync(join(built, 'index.html'))) {
+    throw new Error(`No built app at ${built}: run "npm run build:local -w app" first`);
+  }
+  const appDist = join(dataDir, 'app');
+  cpSync(built, appDist, { recursive: true });
+  const stack = await startStack({
+    portBase,
+    dataDir,
+    appDist,
+    logDir: join(import.meta.dirname, '..', 'artifacts', 'logs'),
+    env: { RATE_LIMIT_OFF: '1', NODE_ENV: 'test' },
+  });
+  // Workers inherit these.
+  process.env['ZELTO_APP_URL'] = stack.urls.app;
+  process.env['ZELTO_AUTH_URL'] = stack.urls.auth;
+  process.env['ZELTO_DIRECTORY_URL'] = stack.urls.directory;
+  process.env['ZELTO_DEV_SERVICES_URL'] = stack.urls.devServices;
+  return async () => {
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

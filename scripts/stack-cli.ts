@@ -1,0 +1,17 @@
+// `node scripts/stack-cli.ts`: the local stack, until interrupted.
+import { startStack } from './stack.ts';
+
+const stack = await startStack();
+console.log(`
+Zelto local stack is up:
+app (open this)     ${stack.urls.app}/
+account server      ${stack.urls.auth}
+directory server    ${stack.urls.directory}
+stand-ins           ${stack.urls.devServices}
+e-mail inbox        ${stack.urls.inbox}  (SMTP on ${stack.host}:${stack.ports.smtp})
+Press Ctrl+C to stop.`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stack.stop().finally(() => process.exit(0));
+  });
+}

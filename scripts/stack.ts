@@ -1,0 +1,158 @@
+// The local stack: the back end on SQLite, the stand-ins and the built app, each on
+// loopback. Used by the start command and by the browser journeys.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface StackPorts {
+  app: number;
+  auth: number;
+  directory: number;
+  devServices: number;
+  smtp: number;
+}
+
+export interface StackOptions {
+  host?: string;
+  /** Consecutive ports from this one (app, auth, directory, stand-ins, smtp); else each setting or its default. */
+  portBase?: number;
+  dataDir?: string;
+  appDist?: string;
+  /** Where to write each piece's output; absent means this process's stdout. */
+  logDir?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface RunningStack {
+  host: string;
+  ports: StackPorts;
+  urls: { app: string; auth: string; directory: string; devServices: string; inbox: string };
+  stop(): Promise<void>;
+}
+
+function setting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = Number(env[name]);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+export function stackPorts(env: NodeJS.ProcessEnv, portBase?: number): StackPorts {
+  if (portBase) {
+    return {
+      app: portBase,
+      auth: portBase + 1,
+      directory: portBase + 2,
+      devServices: portBase + 3,
+      smtp: portBase + 4,
+    };
+  }
+  return {
+    app: setting(env, 'APP_PORT', 8100),
+    auth: setting(env, 'AUTH_PORT', 3000),
+    directory: setting(env, 'DIRECTORY_PORT', 3001),
+    devServices: setting(env, 'DEV_SERVICES_PORT', 4000),
+    smtp: setting(env, 'SMTP_PORT', 2525),
+  };
+}
+
+async function waitFor(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+}
+
+function run(name: string, args: string[], env: NodeJS.ProcessEnv, logDir?: string): ChildProcess {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (logDir) {
+    const log = createWriteStream(join(logDir, `${name}.log`));
+    child.stdout?.pipe(log);
+    child.stderr?.pipe(log);
+  } else {
+    const prefix = `[${name}] `;
+    const relay = (out: NodeJS.WriteStream) => (chunk: Buffer) =>
+      out.write(chunk.toString().replace(/^(?=.)/gm, prefix));
+    child.stdout?.on('data', relay(process.stdout));
+    child.stderr?.on('data', relay(process.stderr));
+  }
+  return child;
+}
+
+function waitExit(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    child.once('exit', () => done());
+  });
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<RunningStack> {
+  const baseEnv = { ...process.env, ...opts.env };
+  const host = opts.host ?? baseEnv['HOST'] ?? '127.0.0.1';
+  const ports = stackPorts(baseEnv, opts.portBase);
+  const dataDir = resolve(opts.dataDir ?? baseEnv['DATA_DIR'] ?? join(root, 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  if (opts.logDir) mkdirSync(opts.logDir, { recursive: true });
+  const urls = {
+    app: `http://${host}:${ports.app}`,
+    auth: `http://${host}:${ports.auth}`,
+    directory: `http://${host}:${ports.directory}`,
+    devServices: `http://${host}:${ports.devServices}`,
+    inbox: `http://${host}:${ports.devServices}/dev/inbox`,
+  };
+  const env: NodeJS.ProcessEnv = {
+    ...baseEnv,
+    HOST: host,
+    APP_PORT: String(ports.app),
+    AUTH_PORT: String(ports.auth),
+    DIRECTORY_PORT: String(ports.directory),
+    DEV_SERVICES_PORT: String(ports.devServices),
+    SMTP_HOST: host,
+    SMTP_PORT: String(ports.smtp),
+    DATA_DIR: dataDir,
+    PUBLIC_BASE_URL: urls.auth,
+    DIRECTORY_PUBLIC_URL: urls.directory,
+    CORS_ORIGINS: [urls.app, `http://localhost:${ports.app}`].join(','),
+    APP_DIST: opts.appDist ?? baseEnv['APP_DIST'] ?? join(root, 'app/dist/local/browser'),
+  };
+
+  const seed = run('seed', ['server/src/seed/cli.ts'], env, opts.logDir);
+  await waitExit(seed);
+  if (seed.exitCode !== 0) throw new Error('loading the demo data failed');
+
+  const children = [
+    run('server', ['server/src/main.ts'], env, opts.logDir),
+    run('stand-ins', ['dev-services/src/main.ts'], env, opts.logDir),
+  ];
+  const stop = async () => {
+    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(children.map(waitExit));
+  };
+  try {
+    const [server, standIns] = children as [ChildProcess, ChildProcess];
+    await Promise.all([
+      waitFor(`${urls.auth}/health`, server),
+      waitFor(`${urls.directory}/health`, server),
+      waitFor(`${urls.devServices}/health`, standIns),
+      waitFor(`${urls.app}/`, standIns),
+    ]);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { host, ports, urls, stop };
+}
