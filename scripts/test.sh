@@ -7,24 +7,29 @@ ZELTO_BOOTSTRAP_FILE=scripts/bootstrap.sh . scripts/bootstrap.sh
 echo "test: Node $(node --version)"
 sh scripts/install.sh
 
-step() { printf '\n=== %s ===\n' "$1"; }
+logs=.cache/test-logs
+rm -rf "$logs" && mkdir -p "$logs"
 
-step "lint"
-npm run lint --silent
+# Runs one step, showing its output as it comes and keeping it for the summary.
+step() {
+  name=$1
+  shift
+  printf '\n=== %s ===\n' "$name"
+  { set +e; "$@"; echo $? > "$logs/$name.rc"; } 2>&1 | tee "$logs/$name.log"
+  rc=$(cat "$logs/$name.rc")
+  if [ "$rc" != 0 ]; then
+    printf '\n=== %s failed (exit %s) ===\n' "$name" "$rc"
+    node scripts/test-summary.ts "$logs" || true
+    exit "$rc"
+  fi
+}
 
-step "app unit tests"
-npm test -w app --silent
-
-step "server tests (SQLite)"
-npm test -w server --silent
-
-step "server tests (PostgreSQL)"
-npm run test:pg -w server --silent
-
-step "stand-in tests"
-npm test -w dev-services --silent
-
-step "browser journeys"
-sh scripts/ensure-chromium.sh
-npm run build:local -w app --silent
-npm test -w e2e --silent
+step lint npm run lint --silent
+step app-unit npm test -w app --silent
+step server-sqlite npm test -w server --silent
+step server-postgres npm run test:pg -w server --silent
+step stand-ins npm test -w dev-services --silent
+step chromium sh scripts/ensure-chromium.sh
+step app-build npm run build:local -w app --silent
+step journeys npm test -w e2e --silent
+node scripts/test-summary.ts "$logs"
