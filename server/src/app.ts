@@ -69,7 +69,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(rateLimits, { config });
   await app.register(mail, { config, mailer: options.mailer });
 
-  const routeOptions: AccountRoutesOptions = { config, clock, passwords: createPasswords(config.argon2) };
+  const routeOptions: AccountRoutesOptions = {
+    config,
+    clock,
+    passwords: createPasswords(config.argon2),
+  };
   const servers: ServerName[] = options.role === 'both' ? ['auth', 'directory'] : [options.role];
   for (const server of servers) {
     for (const family of ROUTES[server]) await app.register(family, routeOptions);

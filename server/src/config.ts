@@ -129,7 +129,9 @@ export function loadConfig(env: Env = process.env): Config {
     parallelism: int(env, 'ARGON2_PARALLELISM', 1),
   };
   if (argon2.memoryCost < 19456 || argon2.timeCost < 2 || argon2.parallelism < 1) {
-    throw new ConfigError('ARGON2 settings below the floor (memory 19456 KiB, time cost 2, parallelism 1)');
+    throw new ConfigError(
+      'ARGON2 settings below the floor (memory 19456 KiB, time cost 2, parallelism 1)',
+    );
   }
 
   const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

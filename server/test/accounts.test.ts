@@ -17,11 +17,24 @@ for (const backend of backends()) {
       assert.equal(up.status, 200);
       assert.equal(up.body.message, 'User was registered successfully!');
 
-      const byEmail = await server.post('/api/auth/signin', { email: 'mixed.case@example.test', password: user.password });
-      const byPhone = await server.post('/api/auth/signin', { phone: user.phone, password: user.password });
+      const byEmail = await server.post('/api/auth/signin', {
+        email: 'mixed.case@example.test',
+        password: user.password,
+      });
+      const byPhone = await server.post('/api/auth/signin', {
+        phone: user.phone,
+        password: user.password,
+      });
       for (const res of [byEmail, byPhone]) {
         assert.equal(res.status, 200);
-        assert.deepEqual(Object.keys(res.body).sort(), ['accessToken', 'email', 'id', 'phone', 'roles', 'username']);
+        assert.deepEqual(Object.keys(res.body).sort(), [
+          'accessToken',
+          'email',
+          'id',
+          'phone',
+          'roles',
+          'username',
+        ]);
         assert.equal(res.body.username, user.username);
         assert.equal(res.body.email, 'mixed.case@example.test');
         assert.equal(res.body.phone, user.phone);
@@ -29,7 +42,9 @@ for (const backend of backends()) {
       }
       assert.equal(byEmail.body.id, byPhone.body.id);
 
-      const profile = await server.get('/api/user/profile', { 'x-access-token': String(byPhone.body.accessToken) });
+      const profile = await server.get('/api/user/profile', {
+        'x-access-token': String(byPhone.body.accessToken),
+      });
       assert.equal(profile.status, 200);
       assert.deepEqual(profile.body, {
         id: byEmail.body.id,
@@ -59,9 +74,18 @@ for (const backend of backends()) {
 
     test('a wrong password and an unknown account get the same 401 message', async () => {
       const user = await signedIn(server);
-      const wrong = await server.post('/api/auth/signin', { email: user.email, password: 'not-the-password' });
-      const unknown = await server.post('/api/auth/signin', { email: 'nobody@example.test', password: user.password });
-      const unknownPhone = await server.post('/api/auth/signin', { phone: '0000000000', password: user.password });
+      const wrong = await server.post('/api/auth/signin', {
+        email: user.email,
+        password: 'not-the-password',
+      });
+      const unknown = await server.post('/api/auth/signin', {
+        email: 'nobody@example.test',
+        password: user.password,
+      });
+      const unknownPhone = await server.post('/api/auth/signin', {
+        phone: '0000000000',
+        password: user.password,
+      });
       for (const res of [wrong, unknown, unknownPhone]) {
         assert.equal(res.status, 401);
         assert.deepEqual(res.body, wrong.body);
@@ -85,22 +109,32 @@ for (const backend of backends()) {
     test('roles are given only by a signed-in administrator', async () => {
       const reader = await signedIn(server);
       const admin = await signedInAdmin(server);
-      const cases = [
+      const cases: { who: string; headers: Record<string, string>; expect: string[] }[] = [
         { who: 'nobody', headers: {}, expect: ['user'] },
         { who: 'a bad token', headers: { 'x-access-token': 'not.a.token' }, expect: ['user'] },
         { who: 'a reader', headers: { 'x-access-token': reader.token }, expect: ['user'] },
-        { who: 'an administrator', headers: { 'x-access-token': admin.token }, expect: ['admin', 'moderator', 'user'] },
+        {
+          who: 'an administrator',
+          headers: { 'x-access-token': admin.token },
+          expect: ['admin', 'moderator', 'user'],
+        },
       ];
       for (const c of cases) {
         const user = newUser({ roles: ['moderator', 'admin'] });
         const up = await server.post('/api/auth/signup', user, c.headers);
         assert.equal(up.status, 200, c.who);
-        const res = await server.post('/api/auth/signin', { email: user.email, password: user.password });
+        const res = await server.post('/api/auth/signin', {
+          email: user.email,
+          password: user.password,
+        });
         assert.deepEqual(res.body.roles, c.expect, c.who);
       }
       const emptyList = newUser({ roles: [] });
       await server.post('/api/auth/signup', emptyList, { 'x-access-token': admin.token });
-      const res = await server.post('/api/auth/signin', { email: emptyList.email, password: emptyList.password });
+      const res = await server.post('/api/auth/signin', {
+        email: emptyList.email,
+        password: emptyList.password,
+      });
       assert.deepEqual(res.body.roles, ['user']);
     });
 
@@ -123,7 +157,9 @@ for (const backend of backends()) {
         assert.match(String(notAdmin.body.message), /admin/);
       }
 
-      const list = await server.get<Record<string, unknown>[]>('/api/user/all', { 'x-access-token': admin.token });
+      const list = await server.get<Record<string, unknown>[]>('/api/user/all', {
+        'x-access-token': admin.token,
+      });
       assert.equal(list.status, 200);
       assert.ok(list.body.some((u) => u.id === victim.id));
       for (const u of list.body) {
@@ -131,14 +167,26 @@ for (const backend of backends()) {
       }
       assert.doesNotMatch(list.text, /argon2|password/i);
 
-      const removed = await server.post('/api/user/remove', { id: victim.id }, { 'x-access-token': admin.token });
+      const removed = await server.post(
+        '/api/user/remove',
+        { id: victim.id },
+        { 'x-access-token': admin.token },
+      );
       assert.equal(removed.status, 200);
-      assert.equal((await server.get('/api/user/profile', { 'x-access-token': victim.token })).status, 401);
       assert.equal(
-        (await server.post('/api/auth/signin', { email: victim.email, password: victim.password })).status,
+        (await server.get('/api/user/profile', { 'x-access-token': victim.token })).status,
         401,
       );
-      const again = await server.post('/api/user/remove', { id: victim.id }, { 'x-access-token': admin.token });
+      assert.equal(
+        (await server.post('/api/auth/signin', { email: victim.email, password: victim.password }))
+          .status,
+        401,
+      );
+      const again = await server.post(
+        '/api/user/remove',
+        { id: victim.id },
+        { 'x-access-token': admin.token },
+      );
       assert.equal(again.status, 404);
     });
 
@@ -178,11 +226,24 @@ describe('the two servers carry their own routes', () => {
         server.app.inject({
           method: 'OPTIONS',
           url: '/api/auth/signin',
-          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+          },
         });
-      assert.equal((await preflight('http://localhost:8100')).headers['access-control-allow-origin'], 'http://localhost:8100');
-      assert.equal((await preflight('capacitor://localhost')).headers['access-control-allow-origin'], 'capacitor://localhost');
-      assert.equal((await preflight('https://evil.example')).headers['access-control-allow-origin'], undefined);
+      assert.equal(
+        (await preflight('http://localhost:8100')).headers['access-control-allow-origin'],
+        'http://localhost:8100',
+      );
+      assert.equal(
+        (await preflight('capacitor://localhost')).headers['access-control-allow-origin'],
+        'capacitor://localhost',
+      );
+      assert.equal(
+        (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+        undefined,
+      );
       const plain = await server.get('/health');
       assert.equal(plain.headers['x-content-type-options'], 'nosniff');
     } finally {

@@ -53,8 +53,15 @@ export interface TestServer {
   logs: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  post<T = Record<string, unknown>>(url: string, body: unknown, headers?: Record<string, string>): Promise<Reply<T>>;
-  get<T = Record<string, unknown>>(url: string, headers?: Record<string, string>): Promise<Reply<T>>;
+  post<T = Record<string, unknown>>(
+    url: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Reply<T>>;
+  get<T = Record<string, unknown>>(
+    url: string,
+    headers?: Record<string, string>,
+  ): Promise<Reply<T>>;
   close(): Promise<void>;
 }
 
@@ -101,11 +108,11 @@ export async function startServer(
   });
 
   const reply = <T>(res: Awaited<ReturnType<FastifyInstance['inject']>>): Reply<T> => {
-    let body: unknown = undefined;
+    let body: unknown;
     try {
       body = res.json();
     } catch {
-      body = undefined;
+      // Not JSON: the test reads `text` instead.
     }
     return { status: res.statusCode, body: body as T, text: res.body, headers: res.headers };
   };
@@ -120,7 +127,12 @@ export async function startServer(
     async post(url, body, headers = {}) {
       const payload = typeof body === 'string' ? body : JSON.stringify(body);
       return reply(
-        await app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } }),
+        await app.inject({
+          method: 'POST',
+          url,
+          payload,
+          headers: { 'content-type': 'application/json', ...headers },
+        }),
       );
     },
     async get(url, headers = {}) {
@@ -152,10 +164,13 @@ export function newUser(overrides: Record<string, unknown> = {}) {
 export async function signedIn(server: TestServer, user = newUser()) {
   const up = await server.post('/api/auth/signup', user);
   if (up.status !== 200) throw new Error(`signup failed: ${up.text}`);
-  const res = await server.post<{ accessToken: string; id: number; roles: string[] }>('/api/auth/signin', {
-    email: user.email,
-    password: user.password,
-  });
+  const res = await server.post<{ accessToken: string; id: number; roles: string[] }>(
+    '/api/auth/signin',
+    {
+      email: user.email,
+      password: user.password,
+    },
+  );
   if (res.status !== 200) throw new Error(`signin failed: ${res.text}`);
   return { ...user, id: res.body.id, token: res.body.accessToken, roles: res.body.roles };
 }

@@ -56,21 +56,39 @@ for (const backend of backends()) {
       const user = await signedIn(server);
       const body = { email: user.email, oldPassword: 'Forgot-new-1', newPassword: 'Forgot-new-1' };
 
-      const mismatch = await server.post('/api/auth/forgotpassword', { ...body, newPassword: 'Something-else' });
+      const mismatch = await server.post('/api/auth/forgotpassword', {
+        ...body,
+        newPassword: 'Something-else',
+      });
       assert.equal(mismatch.status, 400);
       assert.equal(mismatch.body.message, 'Password not matching.');
 
-      const stranger = await server.post('/api/auth/forgotpassword', { ...body, email: 'nobody@example.test' });
+      const stranger = await server.post('/api/auth/forgotpassword', {
+        ...body,
+        email: 'nobody@example.test',
+      });
       const asked = await server.post('/api/auth/forgotpassword', body);
       assert.equal(asked.status, 200);
-      assert.deepEqual(stranger.body, asked.body, 'the same answer whether or not the account exists');
+      assert.deepEqual(
+        stranger.body,
+        asked.body,
+        'the same answer whether or not the account exists',
+      );
       assert.equal(stranger.status, 200);
 
       const mail = await server.mail.next();
       assert.equal(mail.to, user.email, 'no mail went to the unknown address first');
-      assert.doesNotMatch(mail.text + mail.html, /Forgot-new-1/, 'the mail does not carry the password');
+      assert.doesNotMatch(
+        mail.text + mail.html,
+        /Forgot-new-1/,
+        'the mail does not carry the password',
+      );
 
-      assert.equal(await signin({ email: user.email }, user.password), 200, 'nothing changes before the link');
+      assert.equal(
+        await signin({ email: user.email }, user.password),
+        200,
+        'nothing changes before the link',
+      );
       assert.equal(await signin({ email: user.email }, 'Forgot-new-1'), 401);
       assert.equal(await profile(user.token), 200);
 
@@ -96,7 +114,11 @@ for (const backend of backends()) {
       const user = newUser();
       await server.post('/api/auth/signup', user);
       const ask = (password: string) =>
-        server.post('/api/auth/forgotpassword', { phone: user.phone, oldPassword: password, newPassword: password });
+        server.post('/api/auth/forgotpassword', {
+          phone: user.phone,
+          oldPassword: password,
+          newPassword: password,
+        });
 
       await ask('Expiring-pass-1');
       const expiring = linkIn((await server.mail.next()).text);

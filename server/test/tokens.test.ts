@@ -41,7 +41,10 @@ for (const backend of backends()) {
       assert.equal((await profile(await sign({}))).status, 200, 'a well-made token works');
       const refused: [string, string][] = [
         ['changed payload', `${head}.${b64({ ...claims, exp: claims.exp + 3600 })}.${signature}`],
-        ['changed signature', `${head}.${payload}.${signature.slice(0, -2)}${signature.endsWith('AA') ? 'BB' : 'AA'}`],
+        [
+          'changed signature',
+          `${head}.${payload}.${signature.slice(0, -2)}${signature.endsWith('AA') ? 'BB' : 'AA'}`,
+        ],
         ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${payload}.`],
         ['another algorithm, same key', await sign({}, 'HS512')],
         ['another key', await sign({}, 'HS256', new TextEncoder().encode('x'.repeat(40)))],

@@ -16,9 +16,17 @@ for (const backend of backends()) {
       const { password: _password, ...withoutPassword } = valid;
       const cases: [string, unknown, RegExp][] = [
         ['missing field', withoutPassword, /password is required/],
-        ['phone as a number', { ...valid, phone: Number(valid.phone) }, /Mobile must be exactly 10 digits/],
+        [
+          'phone as a number',
+          { ...valid, phone: Number(valid.phone) },
+          /Mobile must be exactly 10 digits/,
+        ],
         ['nine-digit phone', { ...valid, phone: '912345678' }, /Mobile must be exactly 10 digits/],
-        ['phone with a space', { ...valid, phone: '91234 56789' }, /Mobile must be exactly 10 digits/],
+        [
+          'phone with a space',
+          { ...valid, phone: '91234 56789' },
+          /Mobile must be exactly 10 digits/,
+        ],
         ['malformed email', { ...valid, email: 'reader.example.test' }, /valid email/],
         ['email as a list', { ...valid, email: [valid.email] }, /valid email/],
         ['short password', { ...valid, password: 'seven77' }, /at least 8/],
@@ -27,7 +35,11 @@ for (const backend of backends()) {
         ['roles as text', { ...valid, roles: 'admin' }, /roles/],
         ['not an object', [valid], /type object/],
         ['__proto__', `{"__proto__":{"isAdmin":true},${JSON.stringify(valid).slice(1)}`, /./],
-        ['constructor.prototype', `{"constructor":{"prototype":{"x":1}},${JSON.stringify(valid).slice(1)}`, /./],
+        [
+          'constructor.prototype',
+          `{"constructor":{"prototype":{"x":1}},${JSON.stringify(valid).slice(1)}`,
+          /./,
+        ],
         ['broken JSON', '{"username": ', /./],
       ];
       const before = await server.app.accounts.countUsers();
@@ -38,7 +50,11 @@ for (const backend of backends()) {
         assert.doesNotMatch(String(res.body.message), new RegExp(valid.password), why);
       }
       assert.equal(await server.app.accounts.countUsers(), before);
-      assert.equal((await server.post('/api/auth/signup', valid)).status, 200, 'the valid body itself is fine');
+      assert.equal(
+        (await server.post('/api/auth/signup', valid)).status,
+        200,
+        'the valid body itself is fine',
+      );
     });
 
     test('a 10 MB body is refused before it is read, with a message', async () => {
@@ -52,7 +68,10 @@ for (const backend of backends()) {
       const cases: [string, unknown][] = [
         ['/api/auth/signin', { email: 'a@example.test', password: 12345678 }],
         ['/api/auth/signin', { email: 'a@example.test', password: 'x'.repeat(8), remember: true }],
-        ['/api/auth/changepassword', { email: 'a@example.test', oldPassword: 'abcdefgh', newPassword: 'short' }],
+        [
+          '/api/auth/changepassword',
+          { email: 'a@example.test', oldPassword: 'abcdefgh', newPassword: 'short' },
+        ],
         ['/api/auth/forgotpassword', { email: 'a@example.test', oldPassword: 'abcdefgh' }],
         ['/api/user/remove', { id: '1' }],
       ];
@@ -70,7 +89,10 @@ for (const backend of backends()) {
         throw new Error('SQLITE_IOERR at /secret/path/zelto.sqlite');
       };
       try {
-        const res = await server.post('/api/auth/signin', { email: 'a@example.test', password: 'whatever1' });
+        const res = await server.post('/api/auth/signin', {
+          email: 'a@example.test',
+          password: 'whatever1',
+        });
         assert.equal(res.status, 500);
         assert.equal(typeof res.body.message, 'string');
         assert.doesNotMatch(res.text, /SQLITE|secret|stack/);

@@ -33,7 +33,8 @@ const TAKEN: Record<UniqueField, string> = {
 
 const BAD_LOGIN = 'Invalid email/mobile or password!';
 const BAD_OLD_PASSWORD = 'Invalid email/mobile or old password!';
-const RESET_SENT = 'If an account matches, we have sent it an e-mail with a link to confirm the new password.';
+const RESET_SENT =
+  'If an account matches, we have sent it an e-mail with a link to confirm the new password.';
 
 /** Exactly one of email and phone names the account. */
 function loginOf(body: { email?: string; phone?: string }): { field: LoginField; value: string } {

@@ -57,7 +57,10 @@ export class AccountRepository {
   }
 
   private async rolesOf(q: Queryable, id: number): Promise<Role[]> {
-    const rows = await q.all<{ role: Role }>('SELECT role FROM user_roles WHERE user_id = ? ORDER BY role', [id]);
+    const rows = await q.all<{ role: Role }>(
+      'SELECT role FROM user_roles WHERE user_id = ? ORDER BY role',
+      [id],
+    );
     return rows.map((r) => r.role);
   }
 
@@ -75,7 +78,11 @@ export class AccountRepository {
   }
 
   /** The first of username, email, phone already held by an account. */
-  async findTaken(user: { username: string; email: string; phone: string }): Promise<UniqueField | undefined> {
+  async findTaken(user: {
+    username: string;
+    email: string;
+    phone: string;
+  }): Promise<UniqueField | undefined> {
     const rows = await this.db.all<UserRow>(
       `SELECT ${USER_COLUMNS} FROM users WHERE username = ? OR email = ? OR phone = ?`,
       [user.username, user.email, user.phone],
@@ -117,7 +124,10 @@ export class AccountRepository {
   async findByLogin(field: LoginField, value: string): Promise<StoredUser | undefined> {
     // The column name comes from the fixed pair above, never from input.
     const column = field === 'email' ? 'email' : 'phone';
-    const row = await this.db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${column} = ?`, [value]);
+    const row = await this.db.get<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE ${column} = ?`,
+      [value],
+    );
     return this.withRoles(this.db, row);
   }
 
@@ -154,14 +164,21 @@ export class AccountRepository {
    * Sets a new password only if no other change happened since `expectedVersion`
    * was read; raises the token version and drops pending resets.
    */
-  async changePassword(id: number, expectedVersion: number, passwordHash: string): Promise<boolean> {
+  async changePassword(
+    id: number,
+    expectedVersion: number,
+    passwordHash: string,
+  ): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       const result = await tx.run(
         'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ? AND token_version = ?',
         [passwordHash, id, expectedVersion],
       );
       if (result.changes !== 1) return false;
-      await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [Date.now(), id]);
+      await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
+        Date.now(),
+        id,
+      ]);
       return true;
     });
   }
@@ -173,7 +190,12 @@ export class AccountRepository {
     });
   }
 
-  async createReset(reset: { userId: number; tokenHash: string; passwordHash: string; expiresAt: number }) {
+  async createReset(reset: {
+    userId: number;
+    tokenHash: string;
+    passwordHash: string;
+    expiresAt: number;
+  }) {
     await this.db.transaction(async (tx) => {
       await tx.run(
         'INSERT INTO password_resets (user_id, token_hash, password_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -190,19 +212,23 @@ export class AccountRepository {
         [now, tokenHash, now],
       );
       if (!claimed) {
-        const row = await tx.get<{ used_at: number | null }>('SELECT used_at FROM password_resets WHERE token_hash = ?', [
-          tokenHash,
-        ]);
+        const row = await tx.get<{ used_at: number | null }>(
+          'SELECT used_at FROM password_resets WHERE token_hash = ?',
+          [tokenHash],
+        );
         if (!row) return 'unknown';
         return row.used_at === null ? 'expired' : 'used';
       }
       const userId = Number(claimed.user_id);
-      await tx.run('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?', [
-        claimed.password_hash,
+      await tx.run(
+        'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
+        [claimed.password_hash, userId],
+      );
+      // Other links still pending would hand out a different password later.
+      await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
+        now,
         userId,
       ]);
-      // Other links still pending would hand out a different password later.
-      await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [now, userId]);
       return 'applied';
     });
   }

@@ -13,18 +13,35 @@ export const Email = Type.String({
   maxLength: 254,
   errorMessage: 'Email must be a valid email address.',
 });
-export const Phone = Type.String({ pattern: '^[0-9]{10}$', errorMessage: 'Mobile must be exactly 10 digits.' });
+export const Phone = Type.String({
+  pattern: '^[0-9]{10}$',
+  errorMessage: 'Mobile must be exactly 10 digits.',
+});
 export const NewPassword = Type.String({
   minLength: 8,
   maxLength: 256,
   errorMessage: 'Password must be at least 8 characters (at most 256).',
 });
 /** What a sign-in may carry; unknown accounts and short passwords get the same 401. */
-const LoginEmail = Type.String({ minLength: 1, maxLength: 254, errorMessage: 'email must be a text.' });
-const LoginPhone = Type.String({ minLength: 1, maxLength: 32, errorMessage: 'phone must be a text.' });
-const GivenPassword = Type.String({ minLength: 1, maxLength: 256, errorMessage: 'Password must be 1 to 256 characters.' });
+const LoginEmail = Type.String({
+  minLength: 1,
+  maxLength: 254,
+  errorMessage: 'email must be a text.',
+});
+const LoginPhone = Type.String({
+  minLength: 1,
+  maxLength: 32,
+  errorMessage: 'phone must be a text.',
+});
+const GivenPassword = Type.String({
+  minLength: 1,
+  maxLength: 256,
+  errorMessage: 'Password must be 1 to 256 characters.',
+});
 
-export const RoleName = Type.Enum([...ROLES], { errorMessage: 'roles may hold only admin, moderator and user.' });
+export const RoleName = Type.Enum([...ROLES], {
+  errorMessage: 'roles may hold only admin, moderator and user.',
+});
 
 export const Message = Type.Object({ message: Type.String() }, strict);
 
@@ -41,7 +58,11 @@ export const PublicUser = Type.Object(
 
 export const SignupBody = Type.Object(
   {
-    username: Type.String({ minLength: 1, maxLength: 100, errorMessage: 'Username must be 1 to 100 characters.' }),
+    username: Type.String({
+      minLength: 1,
+      maxLength: 100,
+      errorMessage: 'Username must be 1 to 100 characters.',
+    }),
     email: Email,
     phone: Phone,
     password: NewPassword,

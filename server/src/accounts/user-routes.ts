@@ -16,7 +16,10 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
 
   app.get(
     '/api/user/all',
-    { schema: { response: { 200: Type.Array(PublicUser), ...errorReplies } }, preHandler: app.requireRole('admin') },
+    {
+      schema: { response: { 200: Type.Array(PublicUser), ...errorReplies } },
+      preHandler: app.requireRole('admin'),
+    },
     async () => app.accounts.listUsers(),
   );
 
@@ -27,7 +30,8 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
       preHandler: app.requireRole('admin'),
     },
     async (request) => {
-      if (!(await app.accounts.removeUser(request.body.id))) throw new HttpError(404, 'User not found.');
+      if (!(await app.accounts.removeUser(request.body.id)))
+        throw new HttpError(404, 'User not found.');
       return { message: 'User was removed successfully!' };
     },
   );

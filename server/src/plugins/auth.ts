@@ -74,7 +74,13 @@ export function createTokens(opts: AuthPluginOptions): Tokens {
 }
 
 function publicUser(user: StoredUser): PublicUser {
-  return { id: user.id, username: user.username, email: user.email, phone: user.phone, roles: user.roles };
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    phone: user.phone,
+    roles: user.roles,
+  };
 }
 
 function tokenOf(request: FastifyRequest): string | undefined {
@@ -83,7 +89,10 @@ function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in user of a request, if it carries a valid token (for optional sign-in). */
-export async function optionalUser(tokens: Tokens, request: FastifyRequest): Promise<PublicUser | undefined> {
+export async function optionalUser(
+  tokens: Tokens,
+  request: FastifyRequest,
+): Promise<PublicUser | undefined> {
   const token = tokenOf(request);
   if (!token) return undefined;
   const user = await tokens.verify(token);
@@ -106,7 +115,8 @@ export default fp<AuthPluginOptions>(
     app.decorate('authenticate', authenticate);
     app.decorate('requireRole', (role: Role) => async (request: FastifyRequest) => {
       await authenticate(request);
-      if (!request.user?.roles.includes(role)) throw new HttpError(403, `Requires the ${role} role!`);
+      if (!request.user?.roles.includes(role))
+        throw new HttpError(403, `Requires the ${role} role!`);
     });
   },
   { name: 'auth' },

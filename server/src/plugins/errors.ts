@@ -15,10 +15,15 @@ export class HttpError extends Error {
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+          ? error.statusCode
+          : 500;
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
-        return reply.code(status).send({ message: 'Something went wrong on our side. Please try again later.' });
+        return reply
+          .code(status)
+          .send({ message: 'Something went wrong on our side. Please try again later.' });
       }
       // Client errors are logged without their details: validation errors may hold the values sent.
       request.log.info({ statusCode: status, code: error.code }, error.message);
@@ -26,7 +31,9 @@ export default fp(
     });
 
     app.setNotFoundHandler((request, reply) => {
-      reply.code(404).send({ message: `No such address: ${request.method} ${request.url.split('?')[0]}` });
+      reply
+        .code(404)
+        .send({ message: `No such address: ${request.method} ${request.url.split('?')[0]}` });
     });
   },
   { name: 'errors' },

@@ -11,7 +11,10 @@ interface RawRequest {
  * Requests are logged by method and path only: query strings carry reset
  * tokens, headers carry access tokens, bodies carry passwords.
  */
-export function loggerOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level: string,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),

@@ -15,7 +15,8 @@ declare module 'fastify' {
 
 function accountOf(request: FastifyRequest): string {
   const body = (request.body ?? {}) as { email?: unknown; phone?: unknown };
-  const value = typeof body.email === 'string' ? body.email : typeof body.phone === 'string' ? body.phone : '';
+  const value =
+    typeof body.email === 'string' ? body.email : typeof body.phone === 'string' ? body.phone : '';
   return value.trim().toLowerCase();
 }
 

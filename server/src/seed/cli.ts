@@ -7,7 +7,9 @@ const config = loadConfig();
 const db = await openMigratedDatabase(config);
 try {
   const made = await seedDemoData({ db, config });
-  console.log(made.length ? `Seeded: ${made.join('; ')}` : 'Nothing to seed: the tables already hold data.');
+  console.log(
+    made.length ? `Seeded: ${made.join('; ')}` : 'Nothing to seed: the tables already hold data.',
+  );
 } finally {
   await db.close();
 }
