@@ -23,28 +23,30 @@ export class FakeStoredSettings extends StoredSettings {
   /** Every operation in the order issued. */
   readonly calls: string[] = [];
 
-  private check(operation: SettingsOperation, key?: string): void {
+  // Like the phone's store, an operation takes effect only after the caller has gone on.
+  private async check(operation: SettingsOperation, key?: string): Promise<void> {
     this.calls.push(key ? `${operation} ${key}` : operation);
+    await Promise.resolve();
     if (this.failing.has(operation)) throw new Error(`${operation} failed`);
   }
 
   override async get(options: { key: SettingsKey }): Promise<string | null> {
-    this.check('get', options.key);
+    await this.check('get', options.key);
     return this.values.get(options.key) ?? null;
   }
 
   override async set(options: { key: SettingsKey; value: string }): Promise<void> {
-    this.check('set', options.key);
+    await this.check('set', options.key);
     this.values.set(options.key, options.value);
   }
 
   override async remove(options: { key: SettingsKey }): Promise<void> {
-    this.check('remove', options.key);
+    await this.check('remove', options.key);
     this.values.delete(options.key);
   }
 
   override async clear(): Promise<void> {
-    this.check('clear');
+    await this.check('clear');
     this.values.clear();
   }
 }
