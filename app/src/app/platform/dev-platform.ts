@@ -1,0 +1,43 @@
+import { AbstractType, Type } from '@angular/core';
+import { AppLinks } from './app-links/app-links';
+import { DevAppLinks, appLinksControl } from './app-links/dev-app-links';
+import { AppState } from './app-state/app-state';
+import { DevAppState, appStateControl } from './app-state/dev-app-state';
+import { AppStore } from './app-store/app-store';
+import { DevAppStore } from './app-store/dev-app-store';
+import { BackKey } from './back-key/back-key';
+import { DevBackKey, backKeyControl } from './back-key/dev-back-key';
+import { installAppHooks } from './app-hooks';
+import { DeviceControl, installDevice } from './device-panel';
+import { PlatformForms } from './platform-form';
+import { DevRemoteConfig, remoteConfigControl } from './remote-config/dev-remote-config';
+import { RemoteConfig } from './remote-config/remote-config';
+import { DevScreenOrientation } from './screen-orientation/dev-screen-orientation';
+import { ScreenOrientation } from './screen-orientation/screen-orientation';
+import { DevStatusBar } from './status-bar/dev-status-bar';
+import { StatusBar } from './status-bar/status-bar';
+
+// The local stack's forms, one line per capability; a capability left out runs its web form.
+const adapters: [AbstractType<unknown>, Type<unknown>][] = [
+  [RemoteConfig, DevRemoteConfig],
+  [AppStore, DevAppStore],
+  [StatusBar, DevStatusBar],
+  [ScreenOrientation, DevScreenOrientation],
+  [AppState, DevAppState],
+  [BackKey, DevBackKey],
+  [AppLinks, DevAppLinks],
+];
+
+// What the device panel and window.zeltoDevice offer, one line per capability.
+const controls: DeviceControl[] = [
+  backKeyControl,
+  appLinksControl,
+  appStateControl,
+  remoteConfigControl,
+];
+
+export const devPlatform: PlatformForms = {
+  adapters: new Map(adapters),
+  install: () => installDevice(controls),
+  attach: (injector) => installAppHooks(injector),
+};

@@ -1,0 +1,37 @@
+import { Provider } from '@angular/core';
+import { LocalTextStore } from '../common/local-text-store';
+import { StoredSettings } from '../common/stored-settings';
+import { AppInfo } from './app-info/app-info';
+import { WebAppInfo } from './app-info/web-app-info';
+import { AppLinks } from './app-links/app-links';
+import { WebAppLinks } from './app-links/web-app-links';
+import { AppState } from './app-state/app-state';
+import { WebAppState } from './app-state/web-app-state';
+import { AppStore } from './app-store/app-store';
+import { WebAppStore } from './app-store/web-app-store';
+import { BackKey } from './back-key/back-key';
+import { WebBackKey } from './back-key/web-back-key';
+import { WebLocalTextStore } from './local-text-store/web-local-text-store';
+import { platformAdapter } from './platform-form';
+import { RemoteConfig } from './remote-config/remote-config';
+import { WebRemoteConfig } from './remote-config/web-remote-config';
+import { ScreenOrientation } from './screen-orientation/screen-orientation';
+import { WebScreenOrientation } from './screen-orientation/web-screen-orientation';
+import { StatusBar } from './status-bar/status-bar';
+import { WebStatusBar } from './status-bar/web-status-bar';
+import { WebStoredSettings } from './stored-settings/web-stored-settings';
+
+// Every phone capability with its browser form, one line each. The phone's
+// forms are listed in native-platform.ts, the local stack's in dev-platform.ts.
+export const platformProviders: Provider[] = [
+  platformAdapter(StoredSettings, WebStoredSettings),
+  platformAdapter(LocalTextStore, WebLocalTextStore),
+  platformAdapter(RemoteConfig, WebRemoteConfig),
+  platformAdapter(AppInfo, WebAppInfo),
+  platformAdapter(AppStore, WebAppStore),
+  platformAdapter(StatusBar, WebStatusBar),
+  platformAdapter(ScreenOrientation, WebScreenOrientation),
+  platformAdapter(AppState, WebAppState),
+  platformAdapter(BackKey, WebBackKey),
+  platformAdapter(AppLinks, WebAppLinks),
+];
