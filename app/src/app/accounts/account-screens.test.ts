@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { AccountFeedback } from './account-feedback';
 import { UNREACHABLE_TEXT } from './account-forms';
-import { AccountService } from './account-service.pending';
+import { AccountService } from './account-service';
 import { LoginPage } from './login-page/login-page';
 import { RegisterPage } from './register-page/register-page';
 import {

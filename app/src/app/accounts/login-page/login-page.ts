@@ -22,7 +22,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { AccountFeedback } from '../account-feedback';
 import { failureText, hasMessages, loginBody, loginMessages } from '../account-forms';
-import { AccountService } from '../account-service.pending';
+import { AccountService } from '../account-service';
 
 @Component({
   selector: 'app-login',

@@ -28,7 +28,7 @@ import {
   registerMessages,
   toggleRole,
 } from '../account-forms';
-import { AccountService } from '../account-service.pending';
+import { AccountService } from '../account-service';
 import { ionInputElement, mobileMaskOptions } from '../mobile-mask';
 import { PasswordStrengthPanel, StrengthPanelState } from '../password-strength-panel';
 

@@ -23,7 +23,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { AccountFeedback } from '../account-feedback';
 import { failureText, hasMessages, resetBody, resetMessages } from '../account-forms';
-import { AccountService } from '../account-service.pending';
+import { AccountService } from '../account-service';
 import { PasswordStrengthPanel, StrengthPanelState } from '../password-strength-panel';
 
 export const CHANGED_TEXT = 'Password reset successful! Please login again.';
