@@ -161,6 +161,9 @@ describe('failure toast', () => {
     ],
     // the browser could not reach the server at all
     [{ status: 0, error: new ProgressEvent('error') }, UNREACHABLE_TEXT],
+    // the fetch backend hands over the browser's own error, whose message is not the server's
+    [{ status: 0, error: new TypeError('Failed to fetch') }, UNREACHABLE_TEXT],
+    [{ status: 500, error: new TypeError('Failed to fetch') }, NO_MESSAGE_TEXT],
     // an answer without a message: a proxy page, an empty body
     [{ status: 502, error: '<html>Bad gateway</html>' }, NO_MESSAGE_TEXT],
     [{ status: 500, error: null }, NO_MESSAGE_TEXT],

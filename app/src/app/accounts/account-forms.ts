@@ -156,9 +156,12 @@ export const NO_MESSAGE_TEXT = 'Something went wrong on the account server. Plea
 /** The toast for a failed request: the server's `message`, or a plain word on what happened. */
 export function failureText(error: unknown): string {
   const e = error as { status?: unknown; error?: unknown } | null | undefined;
-  const body = e?.error as { message?: unknown } | null | undefined;
-  if (body && typeof body === 'object' && typeof body.message === 'string' && body.message !== '') {
-    return body.message;
+  // No answer at all; what the browser reports then (an Error, a ProgressEvent) is no message.
+  if (e?.status === 0) return UNREACHABLE_TEXT;
+  const body = e?.error;
+  if (body && typeof body === 'object' && !(body instanceof Error)) {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
   }
-  return e?.status === 0 ? UNREACHABLE_TEXT : NO_MESSAGE_TEXT;
+  return NO_MESSAGE_TEXT;
 }
