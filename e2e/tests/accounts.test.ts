@@ -1,15 +1,29 @@
+import { started } from '../support/device.ts';
 import { expect, test, type APIRequestContext, type Page } from '../support/fixtures.ts';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.goto('/login');
+async function openMenu(page: Page) {
+  const menu = page.locator('ion-menu');
+  await menu.waitFor({ state: 'attached' });
+  await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
+  return page.locator('app-main-menu');
+}
+
+/** Fills and sends the login screen, which is open. */
+async function signInHere(page: Page, login: string, password: string): Promise<void> {
   await field(page, 'Mobile / Email').fill(login);
   await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(toast(page, 'Logged in Successfully!')).toBeVisible();
   await expect(page).toHaveURL(/\/home\/news\/?$/);
+}
+
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await started(page);
+  await signInHere(page, login, password);
 }
 
 async function signinAnswer(request: APIRequestContext, auth: string, body: object) {
@@ -102,11 +116,26 @@ test.describe('account screens', () => {
 
     await page.getByRole('link', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await signIn(page, who.email, who.password);
+    await signInHere(page, who.email, who.password);
 
-    await page.context().clearCookies();
-    await page.evaluate(() => window.localStorage.clear());
-    await signIn(page, who.phone, who.password);
+    // the menu follows the login state
+    let menu = await openMenu(page);
+    await expect(menu.locator('.user-name')).toHaveText(who.username);
+    for (const entry of ['Reset Password', 'Logout']) {
+      await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+    }
+    await expect(menu.getByText('Login', { exact: true })).toBeHidden();
+    await menu.getByText('Logout', { exact: true }).click();
+    await expect(toast(page, 'Successfully Logged out!')).toBeVisible();
+
+    menu = await openMenu(page);
+    await expect(menu.getByText('Logout', { exact: true })).toBeHidden();
+    await menu.getByText('Login', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signInHere(page, who.phone, who.password);
+    menu = await openMenu(page);
+    await expect(menu.locator('.user-name')).toHaveText(who.username);
+    await expect(menu.getByText('Logout', { exact: true })).toBeVisible();
   });
 
   test('a wrong password shows the server message and keeps the entries', async ({
@@ -197,7 +226,9 @@ test.describe('account screens', () => {
     const who = await newAccount();
     const next = 'Next#Pass2026';
     await signIn(page, who.phone, who.password);
-    await page.goto('/resetpassword/reset');
+    const menu = await openMenu(page);
+    await menu.getByText('Reset Password', { exact: true }).click();
+    await expect(page).toHaveURL(/\/resetpassword\/reset$/);
     await expect(field(page, 'Old Password')).toBeVisible();
 
     await field(page, 'Email').fill(who.email);

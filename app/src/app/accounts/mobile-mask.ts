@@ -1,6 +1,7 @@
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import {
+  Maskito,
   maskitoUpdateElement,
-  type MaskitoElementPredicate,
   type MaskitoOptions,
   type MaskitoPlugin,
 } from '@maskito/core';
@@ -33,6 +34,25 @@ export function mobileMaskOptions(): MaskitoOptions {
   };
 }
 
-/** Maskito works on the native input inside `ion-input`. */
-export const ionInputElement: MaskitoElementPredicate = (host) =>
-  (host as HTMLElement & { getInputElement(): Promise<HTMLInputElement> }).getInputElement();
+/**
+ * The ten-digit mask on the native input inside an `ion-input`. Maskito's own
+ * Angular directive also hooks Angular's form accessors, which these screens
+ * do not use, at a cost to the first bundle.
+ */
+@Directive({ selector: 'ion-input[appMobileMask]' })
+export class MobileMask {
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement as HTMLElement & {
+      getInputElement(): Promise<HTMLInputElement>;
+    };
+    let mask: Maskito | undefined;
+    let destroyed = false;
+    void host.getInputElement().then((input) => {
+      if (!destroyed) mask = new Maskito(input, mobileMaskOptions());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      mask?.destroy();
+    });
+  }
+}

@@ -3,7 +3,8 @@ import { passwordScore, strengthText } from './password-strength';
 
 /**
  * The panel's state for one password field: it opens empty on focus, follows
- * each released key, and closes on blur, page scroll and resize.
+ * each released key, and closes on blur, page scroll and resize. Place the
+ * panel right after its field in a `.strength-anchor`.
  */
 export class StrengthPanelState {
   readonly open = signal(false);
@@ -27,17 +28,26 @@ export class StrengthPanelState {
 @Component({
   selector: 'app-password-strength',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // A native meter: its low, middle and high ranges are the panel's Weak, Medium and Strong.
   template: `
     @if (state().open()) {
       <div class="panel" role="status" aria-live="polite">
-        <div class="meter" [attr.data-level]="text()">
-          <div class="fill" [style.width.%]="score()"></div>
-        </div>
+        <meter min="0" max="100" low="30" high="80" optimum="100" [value]="score()"></meter>
         <div class="text">{{ text() }}</div>
       </div>
     }
   `,
+  // Floats over what follows the field, so that opening and closing move nothing
+  // (a tap below the field would otherwise miss its target), and lets taps through.
   styles: `
+    :host {
+      position: absolute;
+      top: 100%;
+      left: 0;
+      right: 0;
+      z-index: 10;
+      pointer-events: none;
+    }
     .panel {
       margin: 4px 0 8px;
       padding: 8px 12px;
@@ -45,24 +55,10 @@ export class StrengthPanelState {
       background: var(--ion-color-light, #f4f5f8);
       box-shadow: 0 1px 4px rgb(0 0 0 / 15%);
     }
-    .meter {
-      height: 6px;
-      border-radius: 3px;
-      background: var(--ion-color-medium-tint, #d7d8da);
-      overflow: hidden;
-    }
-    .fill {
-      height: 100%;
-      transition: width 0.15s;
-    }
-    [data-level='Weak'] .fill {
-      background: var(--ion-color-danger, #c5000f);
-    }
-    [data-level='Medium'] .fill {
-      background: var(--ion-color-warning, #ffc409);
-    }
-    [data-level='Strong'] .fill {
-      background: var(--ion-color-success, #2dd55b);
+    meter {
+      display: block;
+      width: 100%;
+      height: 8px;
     }
     .text {
       margin-top: 4px;

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -13,16 +14,18 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { defineIonFields, fieldValue } from '../../common/ionic-fields';
 import { AccountFeedback } from '../account-feedback';
 import { failureText, hasMessages, loginBody, loginMessages } from '../account-forms';
 import { AccountService } from '../account-service';
+
+defineIonFields();
 
 @Component({
   selector: 'app-login',
@@ -34,10 +37,11 @@ import { AccountService } from '../account-service';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonButton,
     IonIcon,
   ],
+  // ion-input and ion-checkbox as plain elements: see defineIonFields
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login-page.html',
   styleUrl: '../account-forms.scss',
 })
@@ -50,6 +54,7 @@ export class LoginPage {
   readonly phone = signal('');
   readonly password = signal('');
   readonly submitted = signal(false);
+  protected readonly fieldValue = fieldValue;
   readonly showPassword = signal(false);
 
   readonly messages = computed(() =>

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -11,15 +12,13 @@ import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MaskitoDirective } from '@maskito/angular';
 import { merge } from 'rxjs';
+import { boxChecked, defineIonFields, fieldValue } from '../../common/ionic-fields';
 import { AccountFeedback } from '../account-feedback';
 import {
   failureText,
@@ -29,8 +28,10 @@ import {
   toggleRole,
 } from '../account-forms';
 import { AccountService } from '../account-service';
-import { ionInputElement, mobileMaskOptions } from '../mobile-mask';
+import { MobileMask } from '../mobile-mask';
 import { PasswordStrengthPanel, StrengthPanelState } from '../password-strength-panel';
+
+defineIonFields();
 
 @Component({
   selector: 'app-register',
@@ -42,12 +43,12 @@ import { PasswordStrengthPanel, StrengthPanelState } from '../password-strength-
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonButton,
-    IonCheckbox,
-    MaskitoDirective,
+    MobileMask,
     PasswordStrengthPanel,
   ],
+  // ion-input and ion-checkbox as plain elements: see defineIonFields
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register-page.html',
   styleUrls: ['../account-forms.scss', './register-page.scss'],
   host: { '(window:resize)': 'strength.hide()' },
@@ -71,8 +72,8 @@ export class RegisterPage {
   readonly isAdmin = signal(false);
 
   readonly strength = new StrengthPanelState();
-  readonly mobileMask = mobileMaskOptions();
-  readonly ionInputElement = ionInputElement;
+  protected readonly fieldValue = fieldValue;
+  protected readonly boxChecked = boxChecked;
 
   readonly messages = computed(() => registerMessages(this.values()));
   readonly showRoles = computed(() => this.type === 'admin' && this.isAdmin());

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -14,13 +15,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
+import { defineIonFields, fieldValue } from '../../common/ionic-fields';
 import { AccountFeedback } from '../account-feedback';
 import { failureText, hasMessages, resetBody, resetMessages } from '../account-forms';
 import { AccountService } from '../account-service';
@@ -30,6 +31,8 @@ export const CHANGED_TEXT = 'Password reset successful! Please login again.';
 /** A forgotten password changes only once its owner confirms it from the e-mail. */
 export const CONFIRM_BY_EMAIL_TEXT =
   'Almost done: open the link in the e-mail we have sent you to confirm your new password, then login.';
+
+defineIonFields();
 
 @Component({
   selector: 'app-resetpassword',
@@ -41,11 +44,12 @@ export const CONFIRM_BY_EMAIL_TEXT =
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonButton,
     IonIcon,
     PasswordStrengthPanel,
   ],
+  // ion-input and ion-checkbox as plain elements: see defineIonFields
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './resetpassword-page.html',
   styleUrl: '../account-forms.scss',
   host: { '(window:resize)': 'hidePanels()' },
@@ -66,6 +70,7 @@ export class ResetpasswordPage {
   readonly oldPassword = signal('');
   readonly newPassword = signal('');
   readonly submitted = signal(false);
+  protected readonly fieldValue = fieldValue;
   readonly showFirPassword = signal(false);
   readonly showSecPassword = signal(false);
 
