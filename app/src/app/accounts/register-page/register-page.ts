@@ -1,26 +1,139 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { merge } from 'rxjs';
+import { boxChecked, defineIonFields, fieldValue } from '../../common/ionic-fields';
+import { AccountFeedback } from '../account-feedback';
+import {
+  failureText,
+  hasMessages,
+  registerBody,
+  registerMessages,
+  toggleRole,
+} from '../account-forms';
+import { AccountService } from '../account-service';
+import { MobileMask } from '../mobile-mask';
+import { PasswordStrengthPanel, StrengthPanelState } from '../password-strength-panel';
 
-/** Placeholder until this screen is built. */
+defineIonFields();
+
 @Component({
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar>
-        <ion-buttons slot="start"
-          ><ion-back-button defaultHref="/home"></ion-back-button
-        ></ion-buttons>
-        <ion-title>Register</ion-title>
-      </ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    MobileMask,
+    PasswordStrengthPanel,
+  ],
+  // ion-input and ion-checkbox as plain elements: see defineIonFields
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './register-page.html',
+  styleUrls: ['../account-forms.scss', './register-page.scss'],
+  host: { '(window:resize)': 'strength.hide()' },
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly accounts = inject(AccountService);
+  private readonly feedback = inject(AccountFeedback);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly nav = inject(NavController);
+
+  /** The route parameter, read once: "admin" offers the roles to an administrator. */
+  readonly type = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+
+  readonly username = signal('');
+  readonly email = signal('');
+  readonly phone = signal('');
+  readonly password = signal('');
+  /** Absent until a role box is first used. */
+  readonly roles = signal<string[] | undefined>(undefined);
+  readonly submitted = signal(false);
+  readonly isAdmin = signal(false);
+
+  readonly strength = new StrengthPanelState();
+  protected readonly fieldValue = fieldValue;
+  protected readonly boxChecked = boxChecked;
+
+  readonly messages = computed(() => registerMessages(this.values()));
+  readonly showRoles = computed(() => this.type === 'admin' && this.isAdmin());
+
+  private overlay: HTMLIonLoadingElement | undefined;
+  private destroyed = false;
+
+  constructor() {
+    // The profile of a restored login may arrive after the screen opens.
+    const checkRole = () => this.isAdmin.set(this.accounts.getRole('admin'));
+    checkRole();
+    merge(this.accounts.getUserProfile(), this.accounts.isLoggedIn())
+      .pipe(takeUntilDestroyed())
+      .subscribe(checkRole);
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      void this.overlay?.dismiss();
+    });
+  }
+
+  private values() {
+    return {
+      username: this.username(),
+      email: this.email(),
+      phone: this.phone(),
+      password: this.password(),
+    };
+  }
+
+  openLogin(event: Event): void {
+    event.preventDefault();
+    void this.nav.navigateForward('/login');
+  }
+
+  roleChanged(role: string, ticked: boolean): void {
+    this.roles.update((roles) => toggleRole(roles, role, ticked));
+  }
+
+  async register(): Promise<void> {
+    this.submitted.set(true);
+    const values = this.values();
+    const body = registerBody(values, this.roles());
+    if (hasMessages(registerMessages(values))) return;
+
+    const overlay = await this.feedback.waitingOverlay();
+    if (this.destroyed) return;
+    this.overlay = overlay;
+    await overlay.present();
+    this.accounts
+      .register(body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          void this.feedback.toast('Registration completed Successfully!');
+          void overlay.dismiss();
+        },
+        error: (err: unknown) => {
+          void this.feedback.toast(failureText(err));
+          void overlay.dismiss();
+        },
+      });
+  }
+}
