@@ -17,6 +17,8 @@ import { BackKey } from './back-key/back-key';
 import { CapacitorBackKey } from './back-key/capacitor-back-key';
 import { WebBackKey } from './back-key/web-back-key';
 import { WebLocalTextStore } from './local-text-store/web-local-text-store';
+import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
+import { NativeHttp } from './native-http/native-http';
 import { platformAdapter } from './platform-form';
 import { CapacitorRemoteConfig } from './remote-config/capacitor-remote-config';
 import { RemoteConfig } from './remote-config/remote-config';
@@ -45,4 +47,6 @@ export const platformProviders: Provider[] = [
   platformAdapter(AppState, { native: CapacitorAppState, web: WebAppState }),
   platformAdapter(BackKey, { native: CapacitorBackKey, web: WebBackKey }),
   platformAdapter(AppLinks, { native: CapacitorAppLinks, web: WebAppLinks }),
+  // Used on a phone only (outside-services.ts); Capacitor's web form is plain fetch.
+  platformAdapter(NativeHttp, { native: CapacitorNativeHttp, web: CapacitorNativeHttp }),
 ];
