@@ -47,17 +47,16 @@ function watchNotices(page: Page): Notice[] {
   return notices;
 }
 
-/** The portals the directory server keeps for a registration, or null when it has no such route. */
+/** The portals the directory server keeps for a registration. */
 async function followedOnServer(
   request: APIRequestContext,
   urls: StackUrls,
   token: string,
-): Promise<string[] | null> {
+): Promise<string[]> {
   // A notice that changes nothing answers the device's followed set.
   const res = await request.post(`${urls.directory}/api/userPortals`, {
     data: { token, user: 'guest', update: [], delete: [] },
   });
-  if (res.status() === 404) return null;
   expect(res.status(), await res.text()).toBe(200);
   return (await res.json()).portals;
 }
@@ -133,9 +132,7 @@ test.describe('portal follow screen', () => {
       { id: c!.uuid, name: c!.malayalamTitle },
     ]);
 
-    const onServer = await followedOnServer(request, urls, REGISTRATION);
-    test.skip(onServer === null, 'the directory server has no /api/userPortals in this build');
-    expect(onServer).toEqual([b!.uuid, c!.uuid]);
+    expect(await followedOnServer(request, urls, REGISTRATION)).toEqual([b!.uuid, c!.uuid]);
   });
 
   test('a follow before push registration sends token null', async ({ page, request, urls }) => {
@@ -223,10 +220,8 @@ test.describe('portal follow screen', () => {
 
     // When the phone registered before the follows, the server keeps them for it.
     const token = await page.evaluate(() => localStorage.getItem('pushToken'));
-    if (token && notices.every((n) => n.token === token)) {
-      const onServer = await followedOnServer(request, urls, token);
-      if (onServer !== null) expect(onServer).toEqual([a!.uuid, b!.uuid]);
-    }
+    if (token && notices.every((n) => n.token === token))
+      expect(await followedOnServer(request, urls, token)).toEqual([a!.uuid, b!.uuid]);
 
     await nextBar(page).getByRole('button', { name: 'Next' }).click();
     await expect(page).toHaveURL(/\/home\/news$/);
