@@ -12,7 +12,7 @@ import { provideIonic } from './common/ionic';
 import { outsideServicesInterceptor } from './platform/native-http/outside-services';
 import { platformProviders } from './platform/platform-providers';
 import { routes } from './shell/app.routes';
-import { ScreenUrlSerializer } from './shell/screen-map';
+import { ScreenUrlSerializer } from './shell/url-paths';
 
 export const appConfig: ApplicationConfig = {
   providers: [
