@@ -7,6 +7,7 @@ import {
   type Page,
   type StackUrls,
 } from '../support/fixtures.ts';
+import { started } from '../support/device.ts';
 
 const HEADING = 'നിങ്ങളുടെ നാട്ടുവാർത്തകൾ തെരഞ്ഞെടുക്കുക';
 
@@ -61,6 +62,23 @@ async function followedOnServer(
   return (await res.json()).portals;
 }
 
+/** A phone that has run the app before (no first-run wipe), with these stored settings. */
+async function installedWith(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    (values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    { updatelat: 'yes', ...settings },
+  );
+}
+
+/** Opens the follow screen once the start-up (and its one-time wipe) is done. */
+async function openPortals(page: Page): Promise<void> {
+  await page.goto('/portals');
+  await started(page);
+}
+
 const card = (page: Page, name: string) => page.locator('.portal', { hasText: name });
 const follow = (page: Page, name: string) =>
   card(page, name).getByRole('button', { name: 'Follow' });
@@ -73,7 +91,7 @@ test.describe('portal follow screen', () => {
     urls,
   }) => {
     const sites = await sitesList(request, urls);
-    await page.goto('/portals');
+    await openPortals(page);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(HEADING);
     const districts = [...new Set(sites.map((s) => s.district).filter((d) => d !== null))];
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(districts as string[]);
@@ -106,7 +124,7 @@ test.describe('portal follow screen', () => {
       REGISTRATION,
     );
     const notices = watchNotices(page);
-    await page.goto('/portals');
+    await openPortals(page);
     await expect(follow(page, a!.malayalamTitle)).toBeVisible();
 
     await follow(page, a!.malayalamTitle).click();
@@ -138,7 +156,7 @@ test.describe('portal follow screen', () => {
   test('a follow before push registration sends token null', async ({ page, request, urls }) => {
     const [a] = (await sitesList(request, urls)).filter((s) => s.district !== null);
     const notices = watchNotices(page);
-    await page.goto('/portals');
+    await openPortals(page);
     await follow(page, a!.malayalamTitle).click();
     await expect.poll(() => notices.length).toBe(1);
     expect(notices[0]).toEqual({ token: null, user: 'guest', update: [a!.uuid], delete: [] });
@@ -150,7 +168,7 @@ test.describe('portal follow screen', () => {
     urls,
   }) => {
     const [a] = (await sitesList(request, urls)).filter((s) => s.district !== null);
-    await page.goto('/portals');
+    await openPortals(page);
     await follow(page, a!.malayalamTitle).click();
     await nextBar(page).getByRole('button', { name: 'Next' }).click();
     await expect(page).toHaveURL(/\/home\/news$/);
@@ -165,11 +183,10 @@ test.describe('portal follow screen', () => {
     urls,
   }) => {
     const [a, b] = (await sitesList(request, urls)).filter((s) => s.district !== null);
-    await page.addInitScript(
-      (list) => localStorage.setItem('CapacitorStorage.selectedPortals', list),
-      JSON.stringify([{ id: b!.uuid, name: b!.malayalamTitle }]),
-    );
-    await page.goto('/portals');
+    await installedWith(page, {
+      selectedPortals: JSON.stringify([{ id: b!.uuid, name: b!.malayalamTitle }]),
+    });
+    await openPortals(page);
     await expect(card(page, b!.malayalamTitle).locator('ion-button')).toHaveClass(/button-solid/);
     await expect(card(page, a!.malayalamTitle).locator('ion-button')).toHaveClass(/button-outline/);
     await expect(nextBar(page).getByRole('button', { name: 'Next' })).toBeVisible();
@@ -180,10 +197,9 @@ test.describe('portal follow screen', () => {
 
   test('a sites list that fails leaves the heading alone', async ({ page, request, urls }) => {
     const [a] = (await sitesList(request, urls)).filter((s) => s.district !== null);
-    await page.addInitScript(
-      (list) => localStorage.setItem('CapacitorStorage.selectedPortals', list),
-      JSON.stringify([{ id: a!.uuid, name: a!.malayalamTitle }]),
-    );
+    await installedWith(page, {
+      selectedPortals: JSON.stringify([{ id: a!.uuid, name: a!.malayalamTitle }]),
+    });
     await page.route(`${urls.devServices}/api/v2/sites/list`, (route) =>
       route.fulfill({
         status: 503,
@@ -192,7 +208,7 @@ test.describe('portal follow screen', () => {
       }),
     );
     const answered = page.waitForResponse(`${urls.devServices}/api/v2/sites/list`);
-    await page.goto('/portals');
+    await openPortals(page);
     await answered;
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(HEADING);
     await expect(page.locator('ion-progress-bar')).toHaveCount(0);
