@@ -15,6 +15,9 @@ export const environment: AppConfiguration = {
   installedVersionCode: 100,
   storePackageId: 'app.zelto.news',
   appleStoreId: '6740000000',
+  mainSiteId: '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12',
+  cinevarApiAddress: 'https://api.cinevar.zelto.app',
+  wp_org: true,
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */

@@ -12,6 +12,8 @@ import { WebAppStore } from './app-store/web-app-store';
 import { BackKey } from './back-key/back-key';
 import { WebBackKey } from './back-key/web-back-key';
 import { WebLocalTextStore } from './local-text-store/web-local-text-store';
+import { NativeHttp } from './native-http/native-http';
+import { WebNativeHttp } from './native-http/web-native-http';
 import { platformAdapter } from './platform-form';
 import { RemoteConfig } from './remote-config/remote-config';
 import { WebRemoteConfig } from './remote-config/web-remote-config';
@@ -34,4 +36,5 @@ export const platformProviders: Provider[] = [
   platformAdapter(AppState, WebAppState),
   platformAdapter(BackKey, WebBackKey),
   platformAdapter(AppLinks, WebAppLinks),
+  platformAdapter(NativeHttp, WebNativeHttp),
 ];

@@ -11,6 +11,7 @@ import { AppState, AppStateChange } from './app-state/app-state';
 import { AppStore } from './app-store/app-store';
 import { BackKey } from './back-key/back-key';
 import { RemoteConfig } from './remote-config/remote-config';
+import { NativeHttp, NativeHttpResponse } from './native-http/native-http';
 import { LockedOrientation, ScreenOrientation } from './screen-orientation/screen-orientation';
 import { StatusBar } from './status-bar/status-bar';
 
@@ -197,6 +198,28 @@ export class FakeAppLinks extends AppLinks {
   }
 }
 
+export class FakeNativeHttp extends NativeHttp {
+  /** The addresses asked for, in order. */
+  readonly calls: { url: string; headers: Record<string, string> }[] = [];
+  /** What the next requests get: an answer, or an error for no answer at all. */
+  answer: (url: string) => NativeHttpResponse | Error = (url) => ({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    data: {},
+    url,
+  });
+
+  override async get(options: {
+    url: string;
+    headers: Record<string, string>;
+  }): Promise<NativeHttpResponse> {
+    this.calls.push(options);
+    const answer = this.answer(options.url);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
 /** Every capability played by its fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -210,5 +233,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: AppState, useClass: FakeAppState },
     { provide: BackKey, useClass: FakeBackKey },
     { provide: AppLinks, useClass: FakeAppLinks },
+    { provide: NativeHttp, useClass: FakeNativeHttp },
   ];
 }
