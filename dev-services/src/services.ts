@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { playerService } from './player/player.ts';
+import { tvService } from './tv/tv.ts';
 
 export interface StandInOptions {
   /** Base address of the stand-ins, for links inside their answers. */
@@ -6,4 +8,4 @@ export interface StandInOptions {
 }
 
 /** The stand-ins for outside services; each registers its own paths. Add new ones here. */
-export const services: FastifyPluginAsync<StandInOptions>[] = [];
+export const services: FastifyPluginAsync<StandInOptions>[] = [tvService, playerService];

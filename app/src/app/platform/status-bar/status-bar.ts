@@ -1,0 +1,5 @@
+/** The phone's status bar. */
+export abstract class StatusBar {
+  abstract hide(): Promise<void>;
+  abstract show(): Promise<void>;
+}
