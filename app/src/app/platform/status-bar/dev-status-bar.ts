@@ -1,20 +1,17 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { StatusBar } from './status-bar';
 
-/** The local stack's phone: it remembers whether the status bar shows. */
+/** What the local stack's phone was told, for the device hook and the journeys. */
+export const devStatusBarCalls: ('hide' | 'show')[] = [];
+
+/** The local stack's phone: it remembers every hide and show. */
 @Injectable()
 export class DevStatusBar extends StatusBar {
-  readonly visible = signal(true);
-  /** Every call, in order ('hide' or 'show'). */
-  readonly calls: ('hide' | 'show')[] = [];
-
   async hide(): Promise<void> {
-    this.visible.set(false);
-    this.calls.push('hide');
+    devStatusBarCalls.push('hide');
   }
 
   async show(): Promise<void> {
-    this.visible.set(true);
-    this.calls.push('show');
+    devStatusBarCalls.push('show');
   }
 }

@@ -1,11 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../../common/configuration';
-import {
-  VideoPlayerApi,
-  type PlayerOptions,
-  type PlayerState,
-  type VideoPlayer,
-} from './video-player';
+// Types only: the abstract class names this one as its implementation.
+import type { PlayerOptions, PlayerState, VideoPlayer, VideoPlayerApi } from './video-player';
 
 // The part of the player API's globals that the app uses.
 interface ApiEvent {
@@ -38,8 +34,8 @@ interface ApiWindow {
  * The player API loaded from its configured address: the real one in release builds, the
  * stand-in of dev-services/ on the local stack.
  */
-@Injectable()
-export class IframeVideoPlayerApi extends VideoPlayerApi {
+@Injectable({ providedIn: 'root' })
+export class IframeVideoPlayerApi implements VideoPlayerApi {
   private readonly document = inject(DOCUMENT);
   private readonly address = inject(APP_CONFIG).playerApiAddress;
   private loading: Promise<void> | undefined;

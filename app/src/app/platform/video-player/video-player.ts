@@ -1,3 +1,6 @@
+import { Injectable } from '@angular/core';
+import { IframeVideoPlayerApi } from './iframe-video-player';
+
 /** The player's states, with the player API's numbers. */
 export enum PlayerState {
   Unstarted = -1,
@@ -48,7 +51,11 @@ export interface PlayerOptions {
   events: PlayerEvents;
 }
 
-/** The video player API: its script in the page, and the players it puts in place of elements. */
+/**
+ * The video player API: its script in the page, and the players it puts in place of elements.
+ * The same API serves every platform; only its address differs on the local stack.
+ */
+@Injectable({ providedIn: 'root', useClass: IframeVideoPlayerApi })
 export abstract class VideoPlayerApi {
   /** Whether the API is already in the page and usable. */
   abstract isPresent(): boolean;
