@@ -1,22 +1,16 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import type { Provider } from '@angular/core';
 import { devPlatform } from './environments/environment';
 import { appConfig } from './app/app.config';
+import { DEV_PLATFORM } from './app/platform/platform-form';
 import { AppShell } from './app/shell/app-shell';
 
-/** Local builds first load the phone's stand-ins, so that every adapter finds its dev form. */
-async function devProviders(): Promise<Provider[]> {
-  if (!devPlatform) return [];
-  const [platform, { DevPlatformRegistry }] = await Promise.all([
-    devPlatform(),
-    import('./app/platform/platform-form'),
-  ]);
-  platform.install();
-  return [{ provide: DevPlatformRegistry, useValue: { platform } }];
+async function start(): Promise<void> {
+  // Local builds only: the phone stand-ins must be in place before the first adapter is made.
+  const dev = devPlatform ? await devPlatform() : null;
+  dev?.install();
+  await bootstrapApplication(AppShell, {
+    providers: [...appConfig.providers, { provide: DEV_PLATFORM, useValue: dev }],
+  });
 }
 
-devProviders()
-  .then((providers) =>
-    bootstrapApplication(AppShell, { providers: [...appConfig.providers, ...providers] }),
-  )
-  .catch((err: unknown) => console.error(err));
+start().catch((err: unknown) => console.error(err));

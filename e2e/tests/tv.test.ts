@@ -55,26 +55,38 @@ test.describe('TV tab', () => {
 
   test('full screen on the live frame turns the phone to landscape and back', async ({ page }) => {
     await page.goto('/home/ztv');
+    // What the screen asked of the phone's orientation lock and status bar, in order.
     const device = () =>
       page.evaluate(() => {
-        const hook = (window as unknown as { zeltoDevice: Record<string, () => string[]> })
+        type DeviceEvent = { type: string; detail?: { orientation?: string; visible?: boolean } };
+        const device = (window as unknown as { zeltoDevice?: { events: DeviceEvent[] } })
           .zeltoDevice;
-        return { orientation: hook['orientationCalls'](), statusBar: hook['statusBarCalls']() };
+        const events = device?.events ?? [];
+        return {
+          orientation: events
+            .filter((e) => e.type.startsWith('orientation-'))
+            .map((e) => e.detail?.orientation ?? 'unlock'),
+          statusBar: events
+            .filter((e) => e.type === 'status-bar' && e.detail?.visible !== undefined)
+            .map((e) => (e.detail?.visible ? 'show' : 'hide')),
+        };
       });
     const live = page.frameLocator('app-zatv iframe.live-frame');
-    await expect.poll(device).toEqual({ orientation: ['any'], statusBar: [] });
+    await expect.poll(device).toEqual({ orientation: ['unlock'], statusBar: [] });
 
     await live.getByRole('button', { name: 'Full screen' }).click();
     await expect
       .poll(() => page.evaluate(() => document.fullscreenElement?.className))
       .toBe('live-frame');
-    await expect.poll(device).toEqual({ orientation: ['any', 'landscape'], statusBar: ['hide'] });
+    await expect
+      .poll(device)
+      .toEqual({ orientation: ['unlock', 'landscape'], statusBar: ['hide'] });
 
     await live.getByRole('button', { name: 'Exit full screen' }).click();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     await expect
       .poll(device)
-      .toEqual({ orientation: ['any', 'landscape', 'portrait'], statusBar: ['hide', 'show'] });
+      .toEqual({ orientation: ['unlock', 'landscape', 'portrait'], statusBar: ['hide', 'show'] });
   });
 
   test('leaves the live frame blank when the live address is not on the list', async ({

@@ -1,14 +1,17 @@
-import { Injectable } from '@angular/core';
-import { SystemBarType, SystemBars } from '@capacitor/core';
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { StatusBar } from './status-bar';
 
-@Injectable()
 export class CapacitorStatusBar extends StatusBar {
-  hide(): Promise<void> {
+  override async setDefaultStyle(): Promise<void> {
+    // LIGHT is the style for dark content on a light background.
+    await SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.StatusBar });
+  }
+
+  override hide(): Promise<void> {
     return SystemBars.hide({ bar: SystemBarType.StatusBar });
   }
 
-  show(): Promise<void> {
+  override show(): Promise<void> {
     return SystemBars.show({ bar: SystemBarType.StatusBar });
   }
 }

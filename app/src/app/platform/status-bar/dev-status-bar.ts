@@ -1,17 +1,16 @@
-import { Injectable } from '@angular/core';
+import { recordDeviceEvent } from '../device-panel';
 import { StatusBar } from './status-bar';
 
-/** What the local stack's phone was told, for the device hook and the journeys. */
-export const devStatusBarCalls: ('hide' | 'show')[] = [];
-
-/** The local stack's phone: it remembers every hide and show. */
-@Injectable()
 export class DevStatusBar extends StatusBar {
-  async hide(): Promise<void> {
-    devStatusBarCalls.push('hide');
+  override async setDefaultStyle(): Promise<void> {
+    recordDeviceEvent('status-bar', { style: 'default' });
   }
 
-  async show(): Promise<void> {
-    devStatusBarCalls.push('show');
+  override async hide(): Promise<void> {
+    recordDeviceEvent('status-bar', { visible: false });
+  }
+
+  override async show(): Promise<void> {
+    recordDeviceEvent('status-bar', { visible: true });
   }
 }

@@ -1,5 +1,7 @@
 /** The phone's status bar. */
 export abstract class StatusBar {
+  /** Dark text on a light bar. */
+  abstract setDefaultStyle(): Promise<void>;
   abstract hide(): Promise<void>;
   abstract show(): Promise<void>;
 }

@@ -1,14 +1,16 @@
-import { Injectable } from '@angular/core';
 import { StatusBar } from './status-bar';
 
-/** A browser has no status bar of the page's own. */
-@Injectable()
+/** A browser draws its own bar. */
 export class WebStatusBar extends StatusBar {
-  async hide(): Promise<void> {
-    // nothing to hide
+  override setDefaultStyle(): Promise<void> {
+    return Promise.resolve();
   }
 
-  async show(): Promise<void> {
-    // nothing to show
+  override hide(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override show(): Promise<void> {
+    return Promise.resolve();
   }
 }

@@ -1,14 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { YoutubePlayerPage } from './youtube-player-page';
-import { videoPlatformProviders } from '../video-platform';
 
 @NgModule({
-  imports: [
-    YoutubePlayerPage,
-    RouterModule.forChild([
-      { path: '', component: YoutubePlayerPage, providers: videoPlatformProviders },
-    ]),
-  ],
+  imports: [YoutubePlayerPage, RouterModule.forChild([{ path: '', component: YoutubePlayerPage }])],
 })
 export class YoutubePlayer {}

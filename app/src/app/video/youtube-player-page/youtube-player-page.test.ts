@@ -1,38 +1,37 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Orientation } from '../../platform/orientation/orientation';
+import { ScreenOrientation } from '../../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../../platform/status-bar/status-bar';
 import {
-  FakeOrientation,
+  FakeScreenOrientation,
   FakeStatusBar,
   FakeVideoPlayerApi,
+  provideFakePlatform,
   type FakeVideoPlayer,
 } from '../../platform/testing';
 import { PlayerState, VideoPlayerApi } from '../../platform/video-player/video-player';
 import { YoutubePlayerPage } from './youtube-player-page';
 
 describe('YoutubePlayerPage', () => {
-  let orientation: FakeOrientation;
+  let orientation: FakeScreenOrientation;
   let statusBar: FakeStatusBar;
   let playerApi: FakeVideoPlayerApi;
   let log: ReturnType<typeof vi.spyOn>;
 
   function open(id: string, apiPresent: boolean) {
-    orientation = new FakeOrientation();
-    statusBar = new FakeStatusBar();
-    playerApi = new FakeVideoPlayerApi();
-    playerApi.present = apiPresent;
     TestBed.configureTestingModule({
       providers: [
+        provideFakePlatform(),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
         },
-        { provide: Orientation, useValue: orientation },
-        { provide: StatusBar, useValue: statusBar },
-        { provide: VideoPlayerApi, useValue: playerApi },
       ],
     });
+    orientation = TestBed.inject(ScreenOrientation) as FakeScreenOrientation;
+    statusBar = TestBed.inject(StatusBar) as FakeStatusBar;
+    playerApi = TestBed.inject(VideoPlayerApi) as FakeVideoPlayerApi;
+    playerApi.present = apiPresent;
     const fixture = TestBed.createComponent(YoutubePlayerPage);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
@@ -47,7 +46,7 @@ describe('YoutubePlayerPage', () => {
 
   it('with the API in the page, creates the player at once with its parameters, in landscape', () => {
     const { page, el } = open('zTvOnam2026', true);
-    expect(statusBar.calls).toEqual(['hide']);
+    expect(statusBar.visibility).toEqual(['hide']);
     expect(orientation.calls).toEqual(['landscape']);
     expect(playerApi.loads).toBe(0);
     expect(playerApi.created).toHaveLength(1);
@@ -115,7 +114,7 @@ describe('YoutubePlayerPage', () => {
     const { fixture } = open('zTvOnam2026', true);
     fixture.destroy();
     expect(orientation.calls).toEqual(['landscape']);
-    expect(statusBar.calls).toEqual(['hide']);
+    expect(statusBar.visibility).toEqual(['hide']);
     expect(playerApi.created[0].player.destroyed).toBe(true);
   });
 });

@@ -8,7 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Orientation } from '../../platform/orientation/orientation';
+import { ScreenOrientation } from '../../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../../platform/status-bar/status-bar';
 import {
   INVALID_PARAMETER_ERROR,
@@ -56,7 +56,7 @@ export const PLAYER_VARS: Readonly<PlayerVars> = {
 export class YoutubePlayerPage implements AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly playerApi = inject(VideoPlayerApi);
-  private readonly screenOrientation = inject(Orientation);
+  private readonly screenOrientation = inject(ScreenOrientation);
   private readonly statusBar = inject(StatusBar);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private destroyed = false;

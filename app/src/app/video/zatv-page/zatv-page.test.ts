@@ -4,10 +4,15 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { provideIonic } from '../../common/ionic';
-import { Orientation } from '../../platform/orientation/orientation';
 import { PLATFORM_FORM, type PlatformForm } from '../../platform/platform-form';
+import { ScreenOrientation } from '../../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../../platform/status-bar/status-bar';
-import { FakeOrientation, FakeStatusBar, FakeVideoPlayerApi } from '../../platform/testing';
+import {
+  FakeScreenOrientation,
+  FakeStatusBar,
+  FakeVideoPlayerApi,
+  provideFakePlatform,
+} from '../../platform/testing';
 import { VideoPlayerApi } from '../../platform/video-player/video-player';
 import type { VideoItem } from '../video-service';
 import { truncateString } from './truncate-string';
@@ -38,16 +43,14 @@ describe('ZatvPage', () => {
     { videoID: 'zTvVallam04', imageURL: 'https://tv.example.org/t/1.jpg', title: 'Vallam Kali' },
     { videoID: 'zTvOnam2026', imageURL: 'https://tv.example.org/t/2.jpg', title: 'Onam 2026' },
   ];
-  let orientation: FakeOrientation;
+  let orientation: FakeScreenOrientation;
   let statusBar: FakeStatusBar;
   let playerApi: FakeVideoPlayerApi;
 
   function create(form: PlatformForm = 'native') {
-    orientation = new FakeOrientation();
-    statusBar = new FakeStatusBar();
-    playerApi = new FakeVideoPlayerApi();
     TestBed.configureTestingModule({
       providers: [
+        provideFakePlatform(),
         provideIonic(),
         provideRouter([]),
         provideHttpClient(),
@@ -62,11 +65,11 @@ describe('ZatvPage', () => {
           },
         },
         { provide: PLATFORM_FORM, useValue: form },
-        { provide: Orientation, useValue: orientation },
-        { provide: StatusBar, useValue: statusBar },
-        { provide: VideoPlayerApi, useValue: playerApi },
       ],
     });
+    orientation = TestBed.inject(ScreenOrientation) as FakeScreenOrientation;
+    statusBar = TestBed.inject(StatusBar) as FakeStatusBar;
+    playerApi = TestBed.inject(VideoPlayerApi) as FakeVideoPlayerApi;
     const fixture = TestBed.createComponent(ZatvPage);
     fixture.detectChanges();
     const http = TestBed.inject(HttpTestingController);
@@ -83,7 +86,7 @@ describe('ZatvPage', () => {
 
   it('unlocks the orientation, loads the player API, and shows the live frame and the strip', async () => {
     const { fixture, http, page, el } = create();
-    expect(orientation.calls).toEqual(['any']);
+    expect(orientation.calls).toEqual(['unlock']);
     expect(playerApi.loads).toBe(1);
     expect(frameOf(el).hasAttribute('allowfullscreen')).toBe(true);
     expect(frameOf(el).getAttribute('src') ?? '').toBe('');
@@ -152,13 +155,13 @@ describe('ZatvPage', () => {
     document.dispatchEvent(new Event('webkitfullscreenchange'));
     await nextTask();
     expect(orientation.calls).toEqual(['landscape']);
-    expect(statusBar.calls).toEqual(['hide']);
+    expect(statusBar.visibility).toEqual(['hide']);
     expect(page.orientation).toBe(true);
 
     frameOf(el).dispatchEvent(new Event('fullscreenchange'));
     await nextTask();
     expect(orientation.calls).toEqual(['landscape', 'portrait']);
-    expect(statusBar.calls).toEqual(['hide', 'show']);
+    expect(statusBar.visibility).toEqual(['hide', 'show']);
     expect(page.orientation).toBe(false);
 
     // A browser that reports one change in both forms at once still toggles once.
@@ -166,7 +169,7 @@ describe('ZatvPage', () => {
     document.dispatchEvent(new Event('webkitfullscreenchange'));
     await nextTask();
     expect(orientation.calls).toEqual(['landscape', 'portrait', 'landscape']);
-    expect(statusBar.calls).toEqual(['hide', 'show', 'hide']);
+    expect(statusBar.visibility).toEqual(['hide', 'show', 'hide']);
 
     // Gone with the screen: no more toggles.
     fixture.destroy();
@@ -181,8 +184,8 @@ describe('ZatvPage', () => {
     document.dispatchEvent(new Event('webkitfullscreenchange'));
     frameOf(el).dispatchEvent(new Event('fullscreenchange'));
     await nextTask();
-    expect(orientation.calls).toEqual(['any']);
-    expect(statusBar.calls).toEqual([]);
+    expect(orientation.calls).toEqual(['unlock']);
+    expect(statusBar.visibility).toEqual([]);
     expect(page.orientation).toBe(false);
   });
 });

@@ -20,7 +20,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../common/configuration';
-import { Orientation } from '../../platform/orientation/orientation';
+import { ScreenOrientation } from '../../platform/screen-orientation/screen-orientation';
 import { PLATFORM_FORM } from '../../platform/platform-form';
 import { StatusBar } from '../../platform/status-bar/status-bar';
 import { VideoPlayerApi } from '../../platform/video-player/video-player';
@@ -48,7 +48,7 @@ import { truncateString } from './truncate-string';
 export class ZatvPage implements OnInit, AfterViewInit {
   private readonly videoService = inject(VideoService);
   private readonly playerApi = inject(VideoPlayerApi);
-  private readonly screenOrientation = inject(Orientation);
+  private readonly screenOrientation = inject(ScreenOrientation);
   private readonly statusBar = inject(StatusBar);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly router = inject(Router);
