@@ -152,4 +152,25 @@ test.describe('TV tab', () => {
     await expect(frame.getByText('This video cannot be played.')).toBeVisible();
     await expect.poll(() => lines).toEqual(['not-a-video-id']);
   });
+
+  // Waits for the shell's back-key listener, which applies the per-route rules.
+  test.fixme('the back key on the player unlocks the orientation and stays', async ({ page }) => {
+    await page.goto('/youtube-player/zTvOnam2026');
+    await playerFrame(page, 'zTvOnam2026');
+    const orientationEvents = () =>
+      page.evaluate(() =>
+        (
+          (window as unknown as { zeltoDevice?: { events: { type: string }[] } }).zeltoDevice
+            ?.events ?? []
+        )
+          .map((e) => e.type)
+          .filter((t) => t.startsWith('orientation-')),
+      );
+    await expect.poll(orientationEvents).toEqual(['orientation-lock']);
+    await page.evaluate(() =>
+      (window as unknown as { zeltoDevice: { pressBack(): void } }).zeltoDevice.pressBack(),
+    );
+    await expect.poll(orientationEvents).toEqual(['orientation-lock', 'orientation-unlock']);
+    await expect(page).toHaveURL(/\/youtube-player\/zTvOnam2026$/);
+  });
 });
