@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -55,6 +56,7 @@ export class ZatvPage implements OnInit, AfterViewInit {
   private readonly config = inject(APP_CONFIG);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly platform = inject(Platform);
   private readonly onPhone = inject(PLATFORM_FORM) !== 'web';
 
   /** The live frame's address; blank until an acceptable live answer arrives. */
@@ -106,6 +108,7 @@ export class ZatvPage implements OnInit, AfterViewInit {
   /** Flips between landscape without the status bar and portrait with it. */
   async fullScreenToggle(): Promise<void> {
     if (!this.onPhone) return;
+    await this.platform.ready();
     if (!this.orientation) {
       this.orientation = true;
       await Promise.all([
