@@ -115,6 +115,11 @@ test.describe('TV tab', () => {
       .poll(async () => Object.values((await frameBox()) ?? {}).map(Math.round))
       .toEqual([0, 0, 390, 844]);
     await expect.poll(() => lines).toContain('started 0');
+    // The TV tab had loaded the player API already; the player found it there.
+    const scripts = await page.evaluate(
+      () => [...document.scripts].filter((s) => s.src.endsWith('/player/iframe_api')).length,
+    );
+    expect(scripts).toBe(1);
 
     // The reader pauses a moment in, then plays on to the end.
     const video = frame.locator('video');
