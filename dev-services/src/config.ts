@@ -38,6 +38,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServicesCon
       blogApiAddress: env['BLOG_API_ADDRESS'] ?? `${self}/wp-json/wp/v2`,
       tvApiAddress: env['TV_API_ADDRESS'] ?? `${self}/api/v1`,
       cinevarApiAddress: env['CINEVAR_API_ADDRESS'] ?? self,
+      playerApiAddress: env['PLAYER_API_ADDRESS'] ?? `${self}/player/iframe_api`,
       publicWebAddress: env['PUBLIC_WEB_ADDRESS'] ?? `http://${host}:${appPort}`,
       devServicesAddress: self,
     },

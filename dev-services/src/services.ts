@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { blogApi } from './blog/blog-api.ts';
 import { newsApi } from './news/news-api.ts';
+import { playerService } from './player/player.ts';
+import { tvService } from './tv/tv.ts';
 
 export interface StandInOptions {
   /** Base address of the stand-ins, for links inside their answers. */
@@ -8,4 +10,9 @@ export interface StandInOptions {
 }
 
 /** The stand-ins for outside services; each registers its own paths. Add new ones here. */
-export const services: FastifyPluginAsync<StandInOptions>[] = [newsApi, blogApi];
+export const services: FastifyPluginAsync<StandInOptions>[] = [
+  newsApi,
+  blogApi,
+  tvService,
+  playerService,
+];

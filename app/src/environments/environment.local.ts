@@ -11,6 +11,9 @@ export const environment: AppConfiguration = {
   newsApiAddress: 'http://127.0.0.1:4000',
   blogApiAddress: 'http://127.0.0.1:4000/wp-json/wp/v2',
   tvApiAddress: 'http://127.0.0.1:4000/api/v1',
+  // The stand-in's own live page is allowed besides these (see video/live-address.ts).
+  liveStreamHosts: ['www.youtube.com', 'www.youtube-nocookie.com'],
+  playerApiAddress: 'http://127.0.0.1:4000/player/iframe_api',
   publicWebAddress: 'http://127.0.0.1:8100',
   devServicesAddress: 'http://127.0.0.1:4000',
   installedVersionCode: 100,

@@ -10,6 +10,9 @@ export const environment: AppConfiguration = {
   newsApiAddress: 'https://news.zelto.app',
   blogApiAddress: 'https://zelto.app/wp-json/wp/v2',
   tvApiAddress: 'https://tv.zelto.app/api/v1',
+  // Keep in step with frame-src in index.html.
+  liveStreamHosts: ['www.youtube.com', 'www.youtube-nocookie.com'],
+  playerApiAddress: 'https://www.youtube.com/iframe_api',
   publicWebAddress: 'https://zelto.app',
   devServicesAddress: '',
   installedVersionCode: 100,

@@ -13,6 +13,10 @@ export interface AppConfiguration {
   newsApiAddress: string;
   blogApiAddress: string;
   tvApiAddress: string;
+  /** Hosts (with a port where not the default) whose https pages the TV screen's live frame may show. */
+  liveStreamHosts: string[];
+  /** Address of the video player API's script. */
+  playerApiAddress: string;
   publicWebAddress: string;
   /** Base address of the local stand-ins (published version and the like); empty in release. */
   devServicesAddress: string;

@@ -13,4 +13,12 @@ export class CapacitorStatusBar extends StatusBar {
       SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.StatusBar }),
     );
   }
+
+  override hide(): Promise<void> {
+    return SystemBars.hide({ bar: SystemBarType.StatusBar });
+  }
+
+  override show(): Promise<void> {
+    return SystemBars.show({ bar: SystemBarType.StatusBar });
+  }
 }

@@ -5,4 +5,12 @@ export class DevStatusBar extends StatusBar {
   override async setDefaultStyle(): Promise<void> {
     recordDeviceEvent('status-bar', { style: 'default' });
   }
+
+  override async hide(): Promise<void> {
+    recordDeviceEvent('status-bar', { visible: false });
+  }
+
+  override async show(): Promise<void> {
+    recordDeviceEvent('status-bar', { visible: true });
+  }
 }

@@ -2,4 +2,6 @@
 export abstract class StatusBar {
   /** Dark text on a light bar. */
   abstract setDefaultStyle(): Promise<void>;
+  abstract hide(): Promise<void>;
+  abstract show(): Promise<void>;
 }

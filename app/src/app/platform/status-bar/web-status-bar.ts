@@ -5,4 +5,12 @@ export class WebStatusBar extends StatusBar {
   override setDefaultStyle(): Promise<void> {
     return Promise.resolve();
   }
+
+  override hide(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override show(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -1,21 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ScreenOrientation } from '../../platform/screen-orientation/screen-orientation';
+import { StatusBar } from '../../platform/status-bar/status-bar';
+import {
+  INVALID_PARAMETER_ERROR,
+  PlayerState,
+  VideoPlayerApi,
+  type PlayerVars,
+  type VideoPlayer,
+} from '../../platform/video-player/video-player';
 
-/** Placeholder until this screen is built. */
+/** What the player is created with: autoplay, the player's own controls, no full-screen button. */
+export const PLAYER_VARS: Readonly<PlayerVars> = {
+  autoplay: 1,
+  modestbranding: 1,
+  controls: 1,
+  disablekb: 1,
+  rel: 0,
+  showinfo: 0,
+  fs: 0,
+  playsinline: 1,
+};
+
+/** One of the channel's videos over the whole screen, in landscape. */
 @Component({
   selector: 'app-youtube-player',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar>
-        <ion-title>Video</ion-title>
-      </ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
+  // The API replaces the element with its own frame, which carries no scoping attribute.
+  encapsulation: ViewEncapsulation.None,
+  template: `<div id="yt-player"></div>`,
+  styles: `
+    app-youtube-player {
+      background: #000;
+    }
+    app-youtube-player #yt-player {
+      position: absolute;
+      top: 0;
+      right: 0;
+      bottom: 0;
+      left: 0;
+      width: 100%;
+      height: 100%;
+      border: 0;
+    }
   `,
 })
-export class YoutubePlayerPage {}
+export class YoutubePlayerPage implements AfterViewInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly playerApi = inject(VideoPlayerApi);
+  private readonly screenOrientation = inject(ScreenOrientation);
+  private readonly statusBar = inject(StatusBar);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private destroyed = false;
+
+  /** The video's identifier, from the route. */
+  video = '';
+  player: VideoPlayer | undefined;
+
+  ngAfterViewInit(): void {
+    void this.statusBar.hide().catch(() => undefined);
+    this.video = this.route.snapshot.paramMap.get('id') ?? '';
+    if (this.playerApi.isPresent()) {
+      this.createPlayer();
+    } else {
+      this.playerApi.load().then(
+        () => this.createPlayer(),
+        () => undefined,
+      );
+    }
+    void this.screenOrientation.lock({ orientation: 'landscape' }).catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    // The orientation and the status bar stay as they are; only the player goes.
+    this.destroyed = true;
+    this.player?.destroy();
+  }
+
+  onPlayerReady(player: VideoPlayer): void {
+    player.playVideo();
+  }
+
+  onPlayerStateChange(state: PlayerState, player: VideoPlayer): void {
+    const time = Math.round(player.getCurrentTime());
+    switch (state) {
+      case PlayerState.Playing:
+        console.log(time === 0 ? `started ${time}` : `playing ${time}`);
+        break;
+      case PlayerState.Paused:
+        // A player stops at its end with a pause: that is no pause of the reader's.
+        if (player.getCurrentTime() !== player.getDuration()) console.log(`paused @ ${time}`);
+        break;
+      case PlayerState.Ended:
+        console.log('ended ');
+        break;
+    }
+  }
+
+  onPlayerError(code: number): void {
+    // Other errors show in the player's own picture.
+    if (code === INVALID_PARAMETER_ERROR) console.log(this.video);
+  }
+
+  /** The element the API replaces with its frame. */
+  private playerElement(): HTMLElement {
+    return this.host.nativeElement.querySelector<HTMLElement>('#yt-player')!;
+  }
+
+  private createPlayer(): void {
+    if (this.destroyed) return;
+    this.player = this.playerApi.createPlayer(this.playerElement(), {
+      videoId: this.video,
+      width: '100%',
+      height: '100%',
+      playerVars: { ...PLAYER_VARS },
+      events: {
+        onReady: (player) => this.onPlayerReady(player),
+        onStateChange: (state, player) => this.onPlayerStateChange(state, player),
+        onError: (code) => this.onPlayerError(code),
+      },
+    });
+  }
+}

@@ -1,0 +1,181 @@
+import { expect, test, type Page } from '../support/fixtures.ts';
+
+/** The app's own diagnostic lines, in order. */
+function diagnostics(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}
+
+/** The frame the player put in place of its element. */
+async function playerFrame(page: Page, videoID: string) {
+  const element = page.locator('app-youtube-player iframe#yt-player');
+  await expect(element).toHaveAttribute('src', new RegExp(`/player/embed/${videoID}\\?`));
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no player frame');
+  return frame;
+}
+
+test.describe('TV tab', () => {
+  test('shows the live stream and the Trending strip', async ({ page, urls }) => {
+    await page.goto('/home/news');
+    await page.locator('ion-tab-button[tab="ztv"]').click();
+    await expect(page).toHaveURL(/\/home\/ztv$/);
+
+    const tv = page.locator('app-zatv');
+    await expect(tv.locator('ion-title')).toHaveText('Back');
+    const live = tv.locator('iframe.live-frame');
+    await expect(live).toHaveAttribute('src', `${urls.devServices}/tv/live`);
+    await expect(live).toHaveAttribute('allowfullscreen', '');
+    // The stream really runs in the frame.
+    const stream = page.frameLocator('app-zatv iframe.live-frame').locator('video#live');
+    await expect
+      .poll(() => stream.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+      .toBe(true);
+
+    await expect(tv.getByRole('heading', { name: 'Trending' })).toBeVisible();
+    const slides = tv.locator('.slide');
+    await expect(slides).toHaveCount(9);
+    await expect(slides.nth(2).locator('.title')).toHaveText('Onam 2026');
+    await expect(slides.nth(3).locator('.title')).toHaveText('Vallam Kal…');
+    await expect(slides.nth(0).locator('.title')).toHaveText('തൃശൂർ പൂരം…');
+    // Three slides in view, their thumbnails drawn.
+    const widths = await slides.evaluateAll((all) =>
+      all.map((s) => s.getBoundingClientRect().width),
+    );
+    const strip = await tv.locator('.strip').evaluate((s) => s.getBoundingClientRect().width);
+    expect(Math.abs(widths[0] * 3 - strip)).toBeLessThan(16);
+    const firstThumb = slides.nth(0).locator('img');
+    await expect
+      .poll(() => firstThumb.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('full screen on the live frame turns the phone to landscape and back', async ({ page }) => {
+    await page.goto('/home/ztv');
+    // What the screen asked of the phone's orientation lock and status bar, in order.
+    const device = () =>
+      page.evaluate(() => {
+        type DeviceEvent = { type: string; detail?: { orientation?: string; visible?: boolean } };
+        const device = (window as unknown as { zeltoDevice?: { events: DeviceEvent[] } })
+          .zeltoDevice;
+        const events = device?.events ?? [];
+        return {
+          orientation: events
+            .filter((e) => e.type.startsWith('orientation-'))
+            .map((e) => e.detail?.orientation ?? 'unlock'),
+          statusBar: events
+            .filter((e) => e.type === 'status-bar' && e.detail?.visible !== undefined)
+            .map((e) => (e.detail?.visible ? 'show' : 'hide')),
+        };
+      });
+    const live = page.frameLocator('app-zatv iframe.live-frame');
+    await expect.poll(device).toEqual({ orientation: ['unlock'], statusBar: [] });
+
+    await live.getByRole('button', { name: 'Full screen' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.className))
+      .toBe('live-frame');
+    await expect
+      .poll(device)
+      .toEqual({ orientation: ['unlock', 'landscape'], statusBar: ['hide'] });
+
+    await live.getByRole('button', { name: 'Exit full screen' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect
+      .poll(device)
+      .toEqual({ orientation: ['unlock', 'landscape', 'portrait'], statusBar: ['hide', 'show'] });
+  });
+
+  test('leaves the live frame blank when the live address is not on the list', async ({
+    page,
+    urls,
+  }) => {
+    await page.route(`${urls.devServices}/api/v1/live`, (route) =>
+      route.fulfill({ json: { liveVideoURL: 'https://evil.example.com/live' } }),
+    );
+    await page.goto('/home/ztv');
+    await expect(page.locator('app-zatv .slide')).toHaveCount(9);
+    const src = await page.locator('app-zatv iframe.live-frame').getAttribute('src');
+    expect(src ?? '').toBe('');
+  });
+
+  test('a slide opens its video, which plays, pauses, plays on and ends', async ({ page }) => {
+    const lines = diagnostics(page);
+    await page.goto('/home/ztv');
+    await page.locator('app-zatv ion-card[data-video-id="zTvOnam2026"]').click();
+    await expect(page).toHaveURL(/\/youtube-player\/zTvOnam2026$/);
+
+    const frame = await playerFrame(page, 'zTvOnam2026');
+    // Over the whole screen, once the screen has slid in.
+    const frameBox = () => page.locator('iframe#yt-player').boundingBox();
+    await expect
+      .poll(async () => Object.values((await frameBox()) ?? {}).map(Math.round))
+      .toEqual([0, 0, 390, 844]);
+    await expect.poll(() => lines).toContain('started 0');
+    // The TV tab had loaded the player API already; the player found it there.
+    const scripts = await page.evaluate(
+      () => [...document.scripts].filter((s) => s.src.endsWith('/player/iframe_api')).length,
+    );
+    expect(scripts).toBe(1);
+
+    // The reader pauses a moment in, then plays on to the end.
+    const video = frame.locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(1.6);
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    await expect
+      .poll(() => lines.find((l) => l.startsWith('paused @ ')))
+      .toMatch(/^paused @ [23]$/);
+    const pausedAt = lines.find((l) => l.startsWith('paused @ '))!.slice('paused @ '.length);
+    await video.evaluate((v: HTMLVideoElement) => v.play());
+    await expect.poll(() => lines, { timeout: 20_000 }).toContain('ended ');
+    // Stopping at the end is no pause of the reader's.
+    expect(lines).toEqual(['started 0', `paused @ ${pausedAt}`, `playing ${pausedAt}`, 'ended ']);
+  });
+
+  test('a player opened by its path loads the player API itself and plays', async ({ page }) => {
+    const lines = diagnostics(page);
+    await page.goto('/youtube-player/zTvMunnar08');
+    await playerFrame(page, 'zTvMunnar08');
+    await expect.poll(() => lines).toContain('started 0');
+    const scripts = await page.evaluate(
+      () => [...document.scripts].filter((s) => s.src.endsWith('/player/iframe_api')).length,
+    );
+    expect(scripts).toBe(1);
+  });
+
+  test('a malformed video identifier shows the player error and writes the identifier', async ({
+    page,
+  }) => {
+    const lines = diagnostics(page);
+    await page.goto('/youtube-player/not-a-video-id');
+    const frame = await playerFrame(page, 'not-a-video-id');
+    await expect(frame.getByText('This video cannot be played.')).toBeVisible();
+    await expect.poll(() => lines).toEqual(['not-a-video-id']);
+  });
+
+  // Waits for the shell's back-key listener, which applies the per-route rules.
+  test.fixme('the back key on the player unlocks the orientation and stays', async ({ page }) => {
+    await page.goto('/youtube-player/zTvOnam2026');
+    await playerFrame(page, 'zTvOnam2026');
+    const orientationEvents = () =>
+      page.evaluate(() =>
+        (
+          (window as unknown as { zeltoDevice?: { events: { type: string }[] } }).zeltoDevice
+            ?.events ?? []
+        )
+          .map((e) => e.type)
+          .filter((t) => t.startsWith('orientation-')),
+      );
+    await expect.poll(orientationEvents).toEqual(['orientation-lock']);
+    await page.evaluate(() =>
+      (window as unknown as { zeltoDevice: { pressBack(): void } }).zeltoDevice.pressBack(),
+    );
+    await expect.poll(orientationEvents).toEqual(['orientation-lock', 'orientation-unlock']);
+    await expect(page).toHaveURL(/\/youtube-player\/zTvOnam2026$/);
+  });
+});
