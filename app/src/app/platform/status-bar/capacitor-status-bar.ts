@@ -14,11 +14,15 @@ export class CapacitorStatusBar extends StatusBar {
     );
   }
 
-  override hide(): Promise<void> {
-    return SystemBars.hide({ bar: SystemBarType.StatusBar });
+  override async hide(): Promise<void> {
+    await withCore(({ SystemBars, SystemBarType }) =>
+      SystemBars.hide({ bar: SystemBarType.StatusBar }),
+    );
   }
 
-  override show(): Promise<void> {
-    return SystemBars.show({ bar: SystemBarType.StatusBar });
+  override async show(): Promise<void> {
+    await withCore(({ SystemBars, SystemBarType }) =>
+      SystemBars.show({ bar: SystemBarType.StatusBar }),
+    );
   }
 }
