@@ -248,7 +248,6 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
         throw new HttpError(403, 'Only a moderator or an administrator can name the owner.');
       }
       const owner = body.owner !== undefined ? body.owner : user.id;
-      await repo.checkOwner(app.db, owner);
       const input: ListingInput = {
         name: body.name.trim(),
         address1: body.address1.trim(),
