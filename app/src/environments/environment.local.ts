@@ -11,4 +11,7 @@ export const environment: AppConfiguration = {
   blogApiAddress: 'http://127.0.0.1:4000/wp-json/wp/v2',
   tvApiAddress: 'http://127.0.0.1:4000/api/v1',
   publicWebAddress: 'http://127.0.0.1:8100',
+  mapsApiAddress: 'http://127.0.0.1:4000',
+  mapsApiKey: 'local-maps-key',
+  listingTeamNumber: '9562000800',
 };

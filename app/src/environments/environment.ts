@@ -10,4 +10,8 @@ export const environment: AppConfiguration = {
   blogApiAddress: 'https://zelto.app/wp-json/wp/v2',
   tvApiAddress: 'https://tv.zelto.app/api/v1',
   publicWebAddress: 'https://zelto.app',
+  mapsApiAddress: 'https://maps.googleapis.com',
+  // Supplied at release time; the app carries no key of its own.
+  mapsApiKey: '',
+  listingTeamNumber: '9562000800',
 };

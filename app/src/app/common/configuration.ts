@@ -14,6 +14,12 @@ export interface AppConfiguration {
   blogApiAddress: string;
   tvApiAddress: string;
   publicWebAddress: string;
+  /** Base address of the Google Maps web services and browser library. */
+  mapsApiAddress: string;
+  /** The Maps API key (a browser key, restricted to the app's origins on the Maps side). */
+  mapsApiKey: string;
+  /** The listing team's phone number: ten digits, no country code. */
+  listingTeamNumber: string;
 }
 
 declare global {
