@@ -80,6 +80,9 @@ export interface GeocodeAnswer {
   [field: string]: unknown;
 }
 
+/** The app's picture for a listing without photographs. */
+export const DEFAULT_PICTURE = 'assets/images/shops.jpg';
+
 export function isProfilePicture(file: ListingFile): boolean {
   return file.isProfilePicture === 1 || file.isProfilePicture === true;
 }
