@@ -1,4 +1,5 @@
 import type { AppConfiguration } from '../app/common/configuration';
+import type { DevPlatformLoader } from '../app/platform/platform-form';
 
 // Release build: the real services. The phone adapters are the Capacitor ones.
 export const environment: AppConfiguration = {
@@ -10,8 +11,15 @@ export const environment: AppConfiguration = {
   blogApiAddress: 'https://zelto.app/wp-json/wp/v2',
   tvApiAddress: 'https://tv.zelto.app/api/v1',
   publicWebAddress: 'https://zelto.app',
+  devServicesAddress: '',
+  installedVersionCode: 100,
+  storePackageId: 'app.zelto.news',
+  appleStoreId: '6740000000',
   mapsApiAddress: 'https://maps.googleapis.com',
   // Supplied at release time; the app carries no key of its own.
   mapsApiKey: '',
   listingTeamNumber: '9562000800',
 };
+
+/** Release builds carry no phone stand-ins and no device panel. */
+export const devPlatform: DevPlatformLoader | undefined = undefined;
