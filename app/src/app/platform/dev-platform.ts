@@ -1,6 +1,4 @@
 import { AbstractType, Type } from '@angular/core';
-import { LocalTextStore } from '../common/local-text-store';
-import { StoredSettings } from '../common/stored-settings';
 import { AppLinks } from './app-links/app-links';
 import { DevAppLinks, appLinksControl } from './app-links/dev-app-links';
 import { AppState } from './app-state/app-state';
@@ -9,40 +7,35 @@ import { AppStore } from './app-store/app-store';
 import { DevAppStore } from './app-store/dev-app-store';
 import { BackKey } from './back-key/back-key';
 import { DevBackKey, backKeyControl } from './back-key/dev-back-key';
+import { installAppHooks } from './app-hooks';
 import { DeviceControl, installDevice } from './device-panel';
-import { WebLocalTextStore } from './local-text-store/web-local-text-store';
-import { DevPlatform } from './platform-form';
+import { PlatformForms } from './platform-form';
 import { DevRemoteConfig, remoteConfigControl } from './remote-config/dev-remote-config';
 import { RemoteConfig } from './remote-config/remote-config';
 import { DevScreenOrientation } from './screen-orientation/dev-screen-orientation';
 import { ScreenOrientation } from './screen-orientation/screen-orientation';
 import { DevStatusBar } from './status-bar/dev-status-bar';
 import { StatusBar } from './status-bar/status-bar';
-import { WebStoredSettings } from './stored-settings/web-stored-settings';
-import { LocationPermission } from './location-permission/location-permission';
-import { DevLocationPermission } from './location-permission/dev-location-permission';
-import { locationControl } from './location-permission/dev-location';
-import { LocationAccuracy } from './location-accuracy/location-accuracy';
-import { DevLocationAccuracy } from './location-accuracy/dev-location-accuracy';
-import { DevicePosition } from './device-position/device-position';
 import { DevDevicePosition } from './device-position/dev-device-position';
-import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
-import { MapsReverseGeocoding } from './reverse-geocoding/maps-reverse-geocoding';
-import { PlaceSuggestions } from './place-suggestions/place-suggestions';
-import { DevPlaceSuggestions } from './place-suggestions/dev-place-suggestions';
-import { Dialer } from './dialer/dialer';
+import { DevicePosition } from './device-position/device-position';
 import { DevDialer } from './dialer/dev-dialer';
-import { NavigationApp } from './navigation-app/navigation-app';
+import { Dialer } from './dialer/dialer';
+import { DevLocationAccuracy } from './location-accuracy/dev-location-accuracy';
+import { LocationAccuracy } from './location-accuracy/location-accuracy';
+import { locationControl } from './location-permission/dev-location';
+import { DevLocationPermission } from './location-permission/dev-location-permission';
+import { LocationPermission } from './location-permission/location-permission';
 import { DevNavigationApp } from './navigation-app/dev-navigation-app';
-import { WhatsApp } from './whatsapp/whatsapp';
-import { DevWhatsApp } from './whatsapp/dev-whatsapp';
-import { ShareSheet } from './share/share';
+import { NavigationApp } from './navigation-app/navigation-app';
+import { DevPlaceSuggestions } from './place-suggestions/dev-place-suggestions';
+import { PlaceSuggestions } from './place-suggestions/place-suggestions';
 import { DevShareSheet } from './share/dev-share';
+import { ShareSheet } from './share/share';
+import { DevWhatsApp } from './whatsapp/dev-whatsapp';
+import { WhatsApp } from './whatsapp/whatsapp';
 
 // The local stack's forms, one line per capability; a capability left out runs its web form.
 const adapters: [AbstractType<unknown>, Type<unknown>][] = [
-  [StoredSettings, WebStoredSettings],
-  [LocalTextStore, WebLocalTextStore],
   [RemoteConfig, DevRemoteConfig],
   [AppStore, DevAppStore],
   [StatusBar, DevStatusBar],
@@ -53,8 +46,6 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [LocationPermission, DevLocationPermission],
   [LocationAccuracy, DevLocationAccuracy],
   [DevicePosition, DevDevicePosition],
-  // The geocoding stand-in plays the phone's geocoder.
-  [ReverseGeocoding, MapsReverseGeocoding],
   [PlaceSuggestions, DevPlaceSuggestions],
   [Dialer, DevDialer],
   [NavigationApp, DevNavigationApp],
@@ -71,7 +62,8 @@ const controls: DeviceControl[] = [
   locationControl,
 ];
 
-export const devPlatform: DevPlatform = {
+export const devPlatform: PlatformForms = {
   adapters: new Map(adapters),
   install: () => installDevice(controls),
+  attach: (injector) => installAppHooks(injector),
 };
