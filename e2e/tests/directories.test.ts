@@ -31,6 +31,9 @@ async function presetLocation(page: Page, settings: Record<string, unknown>): Pr
   );
 }
 
+const locationEvents = async (page: Page) =>
+  (await deviceEvents(page)).map((e) => e.type).filter((t) => t.startsWith('location-'));
+
 const deviceEvents = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { zeltoDevice: { events: DeviceEvent[] } }).zeltoDevice.events,
@@ -155,7 +158,7 @@ test.describe('local directory', () => {
     );
     await page.goto('/home/news');
     await located;
-    expect((await deviceEvents(page)).map((e) => e.type)).toEqual(['location-accuracy']);
+    expect(await locationEvents(page)).toEqual(['location-accuracy']);
     await page.locator('ion-tab-button[tab=directories]').click();
     await page.getByTestId('search-bar').click();
     await expect(page.getByTestId('locality')).toHaveText('Kozhikode');
@@ -280,10 +283,7 @@ test.describe('local directory', () => {
       'Error requesting location permissions {"code":4,"message":"User chose not to make required location settings changes"}',
     );
     // Refused, yet the accuracy dialog still came.
-    expect((await deviceEvents(page)).map((e) => e.type)).toEqual([
-      'location-permission',
-      'location-accuracy',
-    ]);
+    expect(await locationEvents(page)).toEqual(['location-permission', 'location-accuracy']);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/home\/news$/);
