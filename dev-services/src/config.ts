@@ -41,6 +41,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServicesCon
       playerApiAddress: env['PLAYER_API_ADDRESS'] ?? `${self}/player/iframe_api`,
       publicWebAddress: env['PUBLIC_WEB_ADDRESS'] ?? `http://${host}:${appPort}`,
       devServicesAddress: self,
+      // Google Maps web services (geocoding, place suggestions) answer from the stand-ins.
+      mapsApiAddress: env['MAPS_API_ADDRESS'] ?? self,
     },
   };
 }

@@ -3,6 +3,7 @@ import { blogApi } from './blog/blog-api.ts';
 import { newsApi } from './news/news-api.ts';
 import { playerService } from './player/player.ts';
 import { tvService } from './tv/tv.ts';
+import { mapsService } from './maps/maps.ts';
 
 export interface StandInOptions {
   /** Base address of the stand-ins, for links inside their answers. */
@@ -15,4 +16,5 @@ export const services: FastifyPluginAsync<StandInOptions>[] = [
   blogApi,
   tvService,
   playerService,
+  mapsService,
 ];

@@ -21,6 +21,10 @@ export const environment: AppConfiguration = {
   mainSiteId: '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12',
   cinevarApiAddress: 'https://api.cinevar.zelto.app',
   wp_org: true,
+  mapsApiAddress: 'https://maps.googleapis.com',
+  // Supplied at release time; the app carries no key of its own.
+  mapsApiKey: '',
+  listingTeamNumber: '9562000800',
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */

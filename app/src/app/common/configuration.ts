@@ -32,6 +32,12 @@ export interface AppConfiguration {
   cinevarApiAddress: string;
   /** True: the blog is the main site's own WordPress REST API (wp/v2), not the hosted v1.1 one. */
   wp_org: boolean;
+  /** Base address of the Google Maps web services and browser library. */
+  mapsApiAddress: string;
+  /** The Maps API key (a browser key, restricted to the app's origins on the Maps side). */
+  mapsApiKey: string;
+  /** The listing team's phone number: ten digits, no country code. */
+  listingTeamNumber: string;
 }
 
 declare global {

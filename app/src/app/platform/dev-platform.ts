@@ -16,6 +16,23 @@ import { DevScreenOrientation } from './screen-orientation/dev-screen-orientatio
 import { ScreenOrientation } from './screen-orientation/screen-orientation';
 import { DevStatusBar } from './status-bar/dev-status-bar';
 import { StatusBar } from './status-bar/status-bar';
+import { DevDevicePosition } from './device-position/dev-device-position';
+import { DevicePosition } from './device-position/device-position';
+import { DevDialer } from './dialer/dev-dialer';
+import { Dialer } from './dialer/dialer';
+import { DevLocationAccuracy } from './location-accuracy/dev-location-accuracy';
+import { LocationAccuracy } from './location-accuracy/location-accuracy';
+import { locationControl } from './location-permission/dev-location';
+import { DevLocationPermission } from './location-permission/dev-location-permission';
+import { LocationPermission } from './location-permission/location-permission';
+import { DevNavigationApp } from './navigation-app/dev-navigation-app';
+import { NavigationApp } from './navigation-app/navigation-app';
+import { DevPlaceSuggestions } from './place-suggestions/dev-place-suggestions';
+import { PlaceSuggestions } from './place-suggestions/place-suggestions';
+import { DevShareSheet } from './share/dev-share';
+import { ShareSheet } from './share/share';
+import { DevWhatsApp } from './whatsapp/dev-whatsapp';
+import { WhatsApp } from './whatsapp/whatsapp';
 
 // The local stack's forms, one line per capability; a capability left out runs its web form.
 const adapters: [AbstractType<unknown>, Type<unknown>][] = [
@@ -26,6 +43,14 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [AppState, DevAppState],
   [BackKey, DevBackKey],
   [AppLinks, DevAppLinks],
+  [LocationPermission, DevLocationPermission],
+  [LocationAccuracy, DevLocationAccuracy],
+  [DevicePosition, DevDevicePosition],
+  [PlaceSuggestions, DevPlaceSuggestions],
+  [Dialer, DevDialer],
+  [NavigationApp, DevNavigationApp],
+  [WhatsApp, DevWhatsApp],
+  [ShareSheet, DevShareSheet],
 ];
 
 // What the device panel and window.zeltoDevice offer, one line per capability.
@@ -34,6 +59,7 @@ const controls: DeviceControl[] = [
   appLinksControl,
   appStateControl,
   remoteConfigControl,
+  locationControl,
 ];
 
 export const devPlatform: PlatformForms = {

@@ -20,6 +20,22 @@ import { ScreenOrientation } from './screen-orientation/screen-orientation';
 import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
 import { StatusBar } from './status-bar/status-bar';
 import { CapacitorStoredSettings } from './stored-settings/capacitor-stored-settings';
+import { CapacitorDevicePosition } from './device-position/capacitor-device-position';
+import { DevicePosition } from './device-position/device-position';
+import { CapacitorDialer } from './dialer/capacitor-dialer';
+import { Dialer } from './dialer/dialer';
+import { CapacitorLocationAccuracy } from './location-accuracy/capacitor-location-accuracy';
+import { LocationAccuracy } from './location-accuracy/location-accuracy';
+import { CapacitorLocationPermission } from './location-permission/capacitor-location-permission';
+import { LocationPermission } from './location-permission/location-permission';
+import { CapacitorNavigationApp } from './navigation-app/capacitor-navigation-app';
+import { NavigationApp } from './navigation-app/navigation-app';
+import { CapacitorReverseGeocoding } from './reverse-geocoding/capacitor-reverse-geocoding';
+import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
+import { CapacitorShareSheet } from './share/capacitor-share';
+import { ShareSheet } from './share/share';
+import { CapacitorWhatsApp } from './whatsapp/capacitor-whatsapp';
+import { WhatsApp } from './whatsapp/whatsapp';
 
 // The phone's forms, one line per capability; a capability left out runs its web form.
 const adapters: [AbstractType<unknown>, Type<unknown>][] = [
@@ -33,6 +49,14 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [BackKey, CapacitorBackKey],
   [AppLinks, CapacitorAppLinks],
   [NativeHttp, CapacitorNativeHttp],
+  [LocationPermission, CapacitorLocationPermission],
+  [LocationAccuracy, CapacitorLocationAccuracy],
+  [DevicePosition, CapacitorDevicePosition],
+  [ReverseGeocoding, CapacitorReverseGeocoding],
+  [Dialer, CapacitorDialer],
+  [NavigationApp, CapacitorNavigationApp],
+  [WhatsApp, CapacitorWhatsApp],
+  [ShareSheet, CapacitorShareSheet],
 ];
 
 export const nativePlatform: PlatformForms = { adapters: new Map(adapters) };

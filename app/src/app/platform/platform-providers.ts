@@ -22,6 +22,24 @@ import { WebScreenOrientation } from './screen-orientation/web-screen-orientatio
 import { StatusBar } from './status-bar/status-bar';
 import { WebStatusBar } from './status-bar/web-status-bar';
 import { WebStoredSettings } from './stored-settings/web-stored-settings';
+import { DevicePosition } from './device-position/device-position';
+import { WebDevicePosition } from './device-position/web-device-position';
+import { Dialer } from './dialer/dialer';
+import { WebDialer } from './dialer/web-dialer';
+import { LocationAccuracy } from './location-accuracy/location-accuracy';
+import { WebLocationAccuracy } from './location-accuracy/web-location-accuracy';
+import { LocationPermission } from './location-permission/location-permission';
+import { WebLocationPermission } from './location-permission/web-location-permission';
+import { NavigationApp } from './navigation-app/navigation-app';
+import { WebNavigationApp } from './navigation-app/web-navigation-app';
+import { GooglePlaceSuggestions } from './place-suggestions/google-place-suggestions';
+import { PlaceSuggestions } from './place-suggestions/place-suggestions';
+import { MapsReverseGeocoding } from './reverse-geocoding/maps-reverse-geocoding';
+import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
+import { ShareSheet } from './share/share';
+import { WebShareSheet } from './share/web-share';
+import { WebWhatsApp } from './whatsapp/web-whatsapp';
+import { WhatsApp } from './whatsapp/whatsapp';
 
 // Every phone capability with its browser form, one line each. The phone's
 // forms are listed in native-platform.ts, the local stack's in dev-platform.ts.
@@ -37,4 +55,15 @@ export const platformProviders: Provider[] = [
   platformAdapter(BackKey, WebBackKey),
   platformAdapter(AppLinks, WebAppLinks),
   platformAdapter(NativeHttp, WebNativeHttp),
+  platformAdapter(LocationPermission, WebLocationPermission),
+  platformAdapter(LocationAccuracy, WebLocationAccuracy),
+  platformAdapter(DevicePosition, WebDevicePosition),
+  // A browser has no geocoder of its own: the Maps geocoding service stands in.
+  platformAdapter(ReverseGeocoding, MapsReverseGeocoding),
+  // The Maps browser library serves phones and browsers alike.
+  platformAdapter(PlaceSuggestions, GooglePlaceSuggestions),
+  platformAdapter(Dialer, WebDialer),
+  platformAdapter(NavigationApp, WebNavigationApp),
+  platformAdapter(WhatsApp, WebWhatsApp),
+  platformAdapter(ShareSheet, WebShareSheet),
 ];

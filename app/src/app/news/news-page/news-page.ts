@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 
 /** Placeholder until this screen is built. */
 @Component({
@@ -18,4 +19,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-content class="ion-padding"></ion-content>
   `,
 })
-export class NewsPage {}
+export class NewsPage {
+  constructor() {
+    // The feed gives the local directory its starting place.
+    void inject(DeviceLocationLookup).run();
+  }
+}

@@ -1,0 +1,8 @@
+import { Dialer, telUrl } from './dialer';
+
+/** A browser hands tel: addresses to whatever calling app the system has. */
+export class WebDialer extends Dialer {
+  async call(options: { number: string }): Promise<void> {
+    window.location.assign(telUrl(options.number));
+  }
+}
