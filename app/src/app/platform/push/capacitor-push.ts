@@ -1,0 +1,84 @@
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Observable, Subject, merge } from 'rxjs';
+import {
+  PushNotifications,
+  type PushNotification,
+  type PushRegistration,
+  type PushRegistrationError,
+} from './push';
+
+/** A plugin event as a stream that drops its native listener when unsubscribed. */
+function pluginEvent<E, T>(
+  add: (listener: (event: E) => void) => Promise<PluginListenerHandle>,
+  map: (event: E) => T,
+): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    let removed = false;
+    let handle: PluginListenerHandle | undefined;
+    add((event) => subscriber.next(map(event))).then(
+      (h) => (removed ? void h.remove() : (handle = h)),
+      (error: unknown) => subscriber.error(error),
+    );
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  });
+}
+
+function ourNotification(n: Notification): PushNotification {
+  return { id: n.id, title: n.title, body: n.body, data: n.data };
+}
+
+/**
+ * Firebase Cloud Messaging: one kind of token on Android and iOS (the server
+ * sends through one service), from the same Firebase project as Remote Config.
+ */
+export class CapacitorPushNotifications extends PushNotifications {
+  private readonly registered = new Subject<PushRegistration>();
+  private readonly failed = new Subject<PushRegistrationError>();
+
+  async requestPermission(): Promise<{ granted: boolean }> {
+    const { receive } = await FirebaseMessaging.requestPermissions();
+    return { granted: receive === 'granted' };
+  }
+
+  async register(): Promise<void> {
+    try {
+      const { token } = await FirebaseMessaging.getToken();
+      this.registered.next({ token });
+    } catch (error) {
+      this.failed.next({ message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  registrations(): Observable<PushRegistration> {
+    // A token the service renews later arrives as an event of its own.
+    return merge(
+      this.registered,
+      pluginEvent(
+        (l) => FirebaseMessaging.addListener('tokenReceived', l),
+        (e) => ({ token: e.token }),
+      ),
+    );
+  }
+
+  registrationErrors(): Observable<PushRegistrationError> {
+    return this.failed.asObservable();
+  }
+
+  notificationsReceived(): Observable<PushNotification> {
+    return pluginEvent(
+      (l) => FirebaseMessaging.addListener('notificationReceived', l),
+      (e) => ourNotification(e.notification),
+    );
+  }
+
+  notificationsTapped(): Observable<PushNotification> {
+    return pluginEvent(
+      (l) => FirebaseMessaging.addListener('notificationActionPerformed', l),
+      (e) => ourNotification(e.notification),
+    );
+  }
+}

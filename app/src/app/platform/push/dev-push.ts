@@ -1,0 +1,116 @@
+import { Observable, Subject } from 'rxjs';
+import {
+  PushNotifications,
+  type PushNotification,
+  type PushRegistration,
+  type PushRegistrationError,
+} from './push';
+
+/**
+ * The phone's side of push on the local stack: a person (device panel) or a
+ * journey (`window.zeltoDevice.push`) answers the prompt and delivers
+ * registrations and notifications.
+ */
+export class DevPushDevice {
+  /** How the next permission prompt is answered. */
+  permission: 'granted' | 'denied' = 'granted';
+  /** Whether a registration asked for by the app completes by itself. */
+  autoRegister = true;
+  /** What the app asked of the phone so far, for the panel and the journeys. */
+  readonly asked = { permission: 0, register: 0 };
+
+  readonly registered = new Subject<PushRegistration>();
+  readonly failed = new Subject<PushRegistrationError>();
+  readonly received = new Subject<PushNotification>();
+  private readonly tapped = new Subject<PushNotification>();
+  // A tap before the app listens is the one that opened it: kept for the first listener.
+  private pendingTaps: PushNotification[] = [];
+
+  deliverRegistration(token: string = newToken()): PushRegistration {
+    const registration = { token };
+    this.registered.next(registration);
+    return registration;
+  }
+
+  failRegistration(message = 'The push service refused the registration'): void {
+    this.failed.next({ message });
+  }
+
+  receive(notification: PushNotification): void {
+    this.received.next(notification);
+  }
+
+  tap(notification: PushNotification): void {
+    if (this.tapped.observed) this.tapped.next(notification);
+    else this.pendingTaps.push(notification);
+  }
+
+  taps(): Observable<PushNotification> {
+    return new Observable<PushNotification>((subscriber) => {
+      const subscription = this.tapped.subscribe(subscriber);
+      const waiting = this.pendingTaps;
+      this.pendingTaps = [];
+      for (const n of waiting) subscriber.next(n);
+      return subscription;
+    });
+  }
+}
+
+function newToken(): string {
+  const id =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto
+      ? crypto.randomUUID()
+      : Math.random().toString(36).slice(2);
+  return `dev-push-${id}`;
+}
+
+/** One phone per page. */
+export const devPushDevice = new DevPushDevice();
+
+/** What `window.zeltoDevice.push` offers: plain values in, so a journey can call it. */
+export function devPushControls(device: DevPushDevice = devPushDevice) {
+  return {
+    setPermission: (answer: 'granted' | 'denied') => void (device.permission = answer),
+    setAutoRegister: (on: boolean) => void (device.autoRegister = on),
+    asked: () => ({ ...device.asked }),
+    deliverRegistration: (token?: string) => device.deliverRegistration(token),
+    failRegistration: (message?: string) => device.failRegistration(message),
+    receive: (notification: PushNotification) => device.receive(notification),
+    tap: (notification: PushNotification) => device.tap(notification),
+  };
+}
+
+export type DevPushControls = ReturnType<typeof devPushControls>;
+
+export class DevPushNotifications extends PushNotifications {
+  constructor(private readonly device: DevPushDevice = devPushDevice) {
+    super();
+  }
+
+  async requestPermission(): Promise<{ granted: boolean }> {
+    this.device.asked.permission++;
+    return { granted: this.device.permission === 'granted' };
+  }
+
+  async register(): Promise<void> {
+    this.device.asked.register++;
+    // As on a phone, the outcome arrives later, as an event.
+    if (this.device.autoRegister) setTimeout(() => this.device.deliverRegistration(), 0);
+  }
+
+  registrations(): Observable<PushRegistration> {
+    return this.device.registered.asObservable();
+  }
+
+  registrationErrors(): Observable<PushRegistrationError> {
+    return this.device.failed.asObservable();
+  }
+
+  notificationsReceived(): Observable<PushNotification> {
+    return this.device.received.asObservable();
+  }
+
+  notificationsTapped(): Observable<PushNotification> {
+    return this.device.taps();
+  }
+}
