@@ -1,4 +1,10 @@
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import {
+  FirebaseMessaging,
+  type Notification,
+  type NotificationActionPerformedEvent,
+  type NotificationReceivedEvent,
+  type TokenReceivedEvent,
+} from '@capacitor-firebase/messaging';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject, merge } from 'rxjs';
 import {
@@ -39,12 +45,12 @@ export class CapacitorPushNotifications extends PushNotifications {
   private readonly registered = new Subject<PushRegistration>();
   private readonly failed = new Subject<PushRegistrationError>();
 
-  async requestPermission(): Promise<{ granted: boolean }> {
+  override async requestPermission(): Promise<{ granted: boolean }> {
     const { receive } = await FirebaseMessaging.requestPermissions();
     return { granted: receive === 'granted' };
   }
 
-  async register(): Promise<void> {
+  override async register(): Promise<void> {
     try {
       const { token } = await FirebaseMessaging.getToken();
       this.registered.next({ token });
@@ -53,30 +59,30 @@ export class CapacitorPushNotifications extends PushNotifications {
     }
   }
 
-  registrations(): Observable<PushRegistration> {
+  override registrations(): Observable<PushRegistration> {
     // A token the service renews later arrives as an event of its own.
     return merge(
       this.registered,
-      pluginEvent(
+      pluginEvent<TokenReceivedEvent, PushRegistration>(
         (l) => FirebaseMessaging.addListener('tokenReceived', l),
         (e) => ({ token: e.token }),
       ),
     );
   }
 
-  registrationErrors(): Observable<PushRegistrationError> {
+  override registrationErrors(): Observable<PushRegistrationError> {
     return this.failed.asObservable();
   }
 
-  notificationsReceived(): Observable<PushNotification> {
-    return pluginEvent(
+  override notificationsReceived(): Observable<PushNotification> {
+    return pluginEvent<NotificationReceivedEvent, PushNotification>(
       (l) => FirebaseMessaging.addListener('notificationReceived', l),
       (e) => ourNotification(e.notification),
     );
   }
 
-  notificationsTapped(): Observable<PushNotification> {
-    return pluginEvent(
+  override notificationsTapped(): Observable<PushNotification> {
+    return pluginEvent<NotificationActionPerformedEvent, PushNotification>(
       (l) => FirebaseMessaging.addListener('notificationActionPerformed', l),
       (e) => ourNotification(e.notification),
     );

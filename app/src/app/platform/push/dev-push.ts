@@ -87,30 +87,30 @@ export class DevPushNotifications extends PushNotifications {
     super();
   }
 
-  async requestPermission(): Promise<{ granted: boolean }> {
+  override async requestPermission(): Promise<{ granted: boolean }> {
     this.device.asked.permission++;
     return { granted: this.device.permission === 'granted' };
   }
 
-  async register(): Promise<void> {
+  override async register(): Promise<void> {
     this.device.asked.register++;
     // As on a phone, the outcome arrives later, as an event.
     if (this.device.autoRegister) setTimeout(() => this.device.deliverRegistration(), 0);
   }
 
-  registrations(): Observable<PushRegistration> {
+  override registrations(): Observable<PushRegistration> {
     return this.device.registered.asObservable();
   }
 
-  registrationErrors(): Observable<PushRegistrationError> {
+  override registrationErrors(): Observable<PushRegistrationError> {
     return this.device.failed.asObservable();
   }
 
-  notificationsReceived(): Observable<PushNotification> {
+  override notificationsReceived(): Observable<PushNotification> {
     return this.device.received.asObservable();
   }
 
-  notificationsTapped(): Observable<PushNotification> {
+  override notificationsTapped(): Observable<PushNotification> {
     return this.device.taps();
   }
 }

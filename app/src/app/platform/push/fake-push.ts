@@ -16,23 +16,23 @@ export class FakePushNotifications extends PushNotifications {
   readonly received = new Subject<PushNotification>();
   readonly tapped = new Subject<PushNotification>();
 
-  async requestPermission(): Promise<{ granted: boolean }> {
+  override async requestPermission(): Promise<{ granted: boolean }> {
     this.permissionRequests++;
     return { granted: this.permission === 'granted' };
   }
-  async register(): Promise<void> {
+  override async register(): Promise<void> {
     this.registerCalls++;
   }
-  registrations() {
+  override registrations() {
     return this.registration.asObservable();
   }
-  registrationErrors() {
+  override registrationErrors() {
     return this.registrationError.asObservable();
   }
-  notificationsReceived() {
+  override notificationsReceived() {
     return this.received.asObservable();
   }
-  notificationsTapped() {
+  override notificationsTapped() {
     return this.tapped.asObservable();
   }
 }

@@ -8,22 +8,22 @@ import {
 
 /** A plain browser gets no push: the app is the phone's to notify. */
 export class WebPushNotifications extends PushNotifications {
-  async requestPermission(): Promise<{ granted: boolean }> {
+  override async requestPermission(): Promise<{ granted: boolean }> {
     return { granted: false };
   }
-  async register(): Promise<void> {
+  override async register(): Promise<void> {
     // Never reached: permission is never granted here.
   }
-  registrations(): Observable<PushRegistration> {
+  override registrations(): Observable<PushRegistration> {
     return EMPTY;
   }
-  registrationErrors(): Observable<PushRegistrationError> {
+  override registrationErrors(): Observable<PushRegistrationError> {
     return EMPTY;
   }
-  notificationsReceived(): Observable<PushNotification> {
+  override notificationsReceived(): Observable<PushNotification> {
     return EMPTY;
   }
-  notificationsTapped(): Observable<PushNotification> {
+  override notificationsTapped(): Observable<PushNotification> {
     return EMPTY;
   }
 }
