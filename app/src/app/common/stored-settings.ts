@@ -1,10 +1,6 @@
 /** Keys of the phone's persistent settings. */
 export type SettingsKey =
-  | 'ACCESS_TOKEN'
-  | 'user'
-  | 'existingUser'
-  | 'selectedPortals'
-  | 'updatelat';
+  'ACCESS_TOKEN' | 'user' | 'existingUser' | 'selectedPortals' | 'updatelat';
 
 /**
  * The app's persistent, asynchronous key-value store on the phone. The login
