@@ -13,6 +13,10 @@ import { BackKey } from './back-key/back-key';
 import { RemoteConfig } from './remote-config/remote-config';
 import { LockedOrientation, ScreenOrientation } from './screen-orientation/screen-orientation';
 import { StatusBar } from './status-bar/status-bar';
+import { FakePushNotifications } from './push/fake-push';
+import { PushNotifications } from './push/push';
+
+export { FakePushNotifications };
 
 type SettingsOperation = 'get' | 'set' | 'remove' | 'clear';
 
@@ -210,5 +214,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: AppState, useClass: FakeAppState },
     { provide: BackKey, useClass: FakeBackKey },
     { provide: AppLinks, useClass: FakeAppLinks },
+    { provide: PushNotifications, useClass: FakePushNotifications },
   ];
 }

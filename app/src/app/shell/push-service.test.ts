@@ -2,36 +2,23 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LocalTextStore } from '../common/local-text-store';
-import { FakePushNotifications } from '../platform/push/fake-push';
+import { FakeLocalTextStore, FakePushNotifications } from '../platform/testing';
 import { PushNotifications } from '../platform/push/push';
 import { PushService } from './push-service';
 
 @Component({ template: '' })
 class Blank {}
 
-class MemoryTexts extends LocalTextStore {
-  readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PushService', () => {
   let push: FakePushNotifications;
-  let texts: MemoryTexts;
+  let texts: FakeLocalTextStore;
   let router: Router;
 
   beforeEach(async () => {
     push = new FakePushNotifications();
-    texts = new MemoryTexts();
+    texts = new FakeLocalTextStore();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([

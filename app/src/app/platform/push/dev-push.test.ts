@@ -1,16 +1,16 @@
-import { DevPushDevice, DevPushNotifications, devPushControls } from './dev-push';
+import { DevPushDevice, DevPushNotifications, notificationOf, pushHook } from './dev-push';
 
 describe('DevPushNotifications', () => {
   it('plays the phone: prompt answer, registration by itself, and the launching tap kept', async () => {
     const device = new DevPushDevice();
     const push = new DevPushNotifications(device);
-    const controls = devPushControls(device);
+    const controls = pushHook(device);
 
     // A notification tapped while the app was closed waits for the app's listener.
-    controls.tap({ data: { location: 'orvani', id: '1' } });
+    controls.tapNotification({ data: { location: 'orvani', id: '1' } });
     const taps: unknown[] = [];
     push.notificationsTapped().subscribe((n) => taps.push(n.data));
-    controls.tap({ data: { location: 'orvani', id: '2' } });
+    controls.tapNotification({ data: { location: 'orvani', id: '2' } });
     expect(taps).toEqual([
       { location: 'orvani', id: '1' },
       { location: 'orvani', id: '2' },
@@ -24,8 +24,19 @@ describe('DevPushNotifications', () => {
     expect(tokens).toHaveLength(1);
     expect(tokens[0]).toMatch(/^dev-push-/);
 
-    controls.setPermission('denied');
+    controls.setPushPermission('denied');
     expect(await push.requestPermission()).toEqual({ granted: false });
-    expect(controls.asked()).toEqual({ permission: 2, register: 1 });
+    expect(controls.pushAsked()).toEqual({ permission: 2, register: 1 });
+  });
+});
+
+describe('notificationOf', () => {
+  it.each([
+    ['orvani/123', { location: 'orvani', id: '123' }],
+    [' /kasaragod/a1/ ', { location: 'kasaragod', id: 'a1' }],
+    ['orvani', { location: 'orvani', id: '' }],
+    ['', undefined],
+  ])('%j -> data %j', (text, data) => {
+    expect(notificationOf(text).data).toEqual(data);
   });
 });

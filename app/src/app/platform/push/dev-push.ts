@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { DeviceControl, recordDeviceEvent } from '../device-panel';
 import {
   PushNotifications,
   type PushNotification,
@@ -8,7 +9,7 @@ import {
 
 /**
  * The phone's side of push on the local stack: a person (device panel) or a
- * journey (`window.zeltoDevice.push`) answers the prompt and delivers
+ * journey (`window.zeltoDevice`) answers the prompt and delivers
  * registrations and notifications.
  */
 export class DevPushDevice {
@@ -67,20 +68,45 @@ function newToken(): string {
 /** One phone per page. */
 export const devPushDevice = new DevPushDevice();
 
-/** What `window.zeltoDevice.push` offers: plain values in, so a journey can call it. */
-export function devPushControls(device: DevPushDevice = devPushDevice) {
+/** "orvani/123" as a notification's data; an empty text as a notification without data. */
+export function notificationOf(text: string): PushNotification {
+  const parts = text.trim().split('/').filter(Boolean);
+  if (parts.length === 0) return { title: 'Zelto' };
+  return { title: 'Zelto', data: { location: parts[0], id: parts.slice(1).join('/') } };
+}
+
+/** What `window.zeltoDevice` offers for push: plain values in, so a journey can call it. */
+export function pushHook(device: DevPushDevice) {
   return {
-    setPermission: (answer: 'granted' | 'denied') => void (device.permission = answer),
-    setAutoRegister: (on: boolean) => void (device.autoRegister = on),
-    asked: () => ({ ...device.asked }),
-    deliverRegistration: (token?: string) => device.deliverRegistration(token),
-    failRegistration: (message?: string) => device.failRegistration(message),
-    receive: (notification: PushNotification) => device.receive(notification),
-    tap: (notification: PushNotification) => device.tap(notification),
+    tapNotification: (notification: PushNotification) => device.tap(notification),
+    receiveNotification: (notification: PushNotification) => device.receive(notification),
+    deliverPushRegistration: (token?: string) => device.deliverRegistration(token),
+    failPushRegistration: (message?: string) => device.failRegistration(message),
+    setPushPermission: (answer: 'granted' | 'denied') => void (device.permission = answer),
+    setPushAutoRegister: (on: boolean) => void (device.autoRegister = on),
+    pushAsked: () => ({ ...device.asked }),
   };
 }
 
-export type DevPushControls = ReturnType<typeof devPushControls>;
+/** The device panel's push section and its `window.zeltoDevice` functions. */
+export function pushControlFor(device: DevPushDevice): DeviceControl {
+  return {
+    title: 'Push notifications',
+    hook: pushHook(device),
+    panel: (section) => {
+      section.field('location/id (empty: no data)', 'Tap', (v) => device.tap(notificationOf(v)));
+      section.field('location/id (empty: no data)', 'Receive', (v) =>
+        device.receive(notificationOf(v)),
+      );
+      section.button('Register', () => device.deliverRegistration());
+      section.button('Fail registration', () => device.failRegistration());
+      section.button('Deny next prompt', () => (device.permission = 'denied'));
+      section.button('Grant next prompt', () => (device.permission = 'granted'));
+    },
+  };
+}
+
+export const pushControl = pushControlFor(devPushDevice);
 
 export class DevPushNotifications extends PushNotifications {
   constructor(private readonly device: DevPushDevice = devPushDevice) {
@@ -89,11 +115,13 @@ export class DevPushNotifications extends PushNotifications {
 
   override async requestPermission(): Promise<{ granted: boolean }> {
     this.device.asked.permission++;
+    recordDeviceEvent('push-permission', { answer: this.device.permission });
     return { granted: this.device.permission === 'granted' };
   }
 
   override async register(): Promise<void> {
     this.device.asked.register++;
+    recordDeviceEvent('push-register');
     // As on a phone, the outcome arrives later, as an event.
     if (this.device.autoRegister) setTimeout(() => this.device.deliverRegistration(), 0);
   }

@@ -2,39 +2,22 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { StoredSettings, type SettingsKey } from '../../common/stored-settings';
+import { StoredSettings } from '../../common/stored-settings';
+import { FakeStoredSettings } from '../../platform/testing';
 import { PushService } from '../push-service';
 import { SPLASH_DURATION_MS, SplashPage, isExistingUser } from './splash-page';
 
 @Component({ template: '' })
 class Blank {}
 
-class MemorySettings extends StoredSettings {
-  readonly values = new Map<SettingsKey, string>();
-  failing = false;
-  async get({ key }: { key: SettingsKey }) {
-    if (this.failing) throw new Error('store unavailable');
-    return this.values.get(key) ?? null;
-  }
-  async set({ key, value }: { key: SettingsKey; value: string }) {
-    this.values.set(key, value);
-  }
-  async remove({ key }: { key: SettingsKey }) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-}
-
 describe('SplashPage', () => {
-  let settings: MemorySettings;
+  let settings: FakeStoredSettings;
   let pushStart: ReturnType<typeof vi.fn>;
   let router: Router;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    settings = new MemorySettings();
+    settings = new FakeStoredSettings();
     pushStart = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -87,7 +70,7 @@ describe('SplashPage', () => {
   });
 
   it('treats an unreadable store as a first run', async () => {
-    settings.failing = true;
+    settings.failing.add('get');
     await openSplash();
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     expect(router.url).toBe('/portals');
