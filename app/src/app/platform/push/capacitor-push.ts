@@ -1,9 +1,9 @@
-import {
-  FirebaseMessaging,
-  type Notification,
-  type NotificationActionPerformedEvent,
-  type NotificationReceivedEvent,
-  type TokenReceivedEvent,
+import type {
+  FirebaseMessagingPlugin,
+  Notification,
+  NotificationActionPerformedEvent,
+  NotificationReceivedEvent,
+  TokenReceivedEvent,
 } from '@capacitor-firebase/messaging';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject, merge } from 'rxjs';
@@ -14,18 +14,27 @@ import {
   type PushRegistrationError,
 } from './push';
 
+// Push starts only after the splash, so the plugin stays out of the first bundle.
+const messaging = (): Promise<FirebaseMessagingPlugin> =>
+  import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+
 /** A plugin event as a stream that drops its native listener when unsubscribed. */
 function pluginEvent<E, T>(
-  add: (listener: (event: E) => void) => Promise<PluginListenerHandle>,
+  add: (
+    plugin: FirebaseMessagingPlugin,
+    listener: (event: E) => void,
+  ) => Promise<PluginListenerHandle>,
   map: (event: E) => T,
 ): Observable<T> {
   return new Observable<T>((subscriber) => {
     let removed = false;
     let handle: PluginListenerHandle | undefined;
-    add((event) => subscriber.next(map(event))).then(
-      (h) => (removed ? void h.remove() : (handle = h)),
-      (error: unknown) => subscriber.error(error),
-    );
+    messaging()
+      .then((plugin) => add(plugin, (event) => subscriber.next(map(event))))
+      .then(
+        (h) => (removed ? void h.remove() : (handle = h)),
+        (error: unknown) => subscriber.error(error),
+      );
     return () => {
       removed = true;
       void handle?.remove();
@@ -46,13 +55,13 @@ export class CapacitorPushNotifications extends PushNotifications {
   private readonly failed = new Subject<PushRegistrationError>();
 
   override async requestPermission(): Promise<{ granted: boolean }> {
-    const { receive } = await FirebaseMessaging.requestPermissions();
+    const { receive } = await (await messaging()).requestPermissions();
     return { granted: receive === 'granted' };
   }
 
   override async register(): Promise<void> {
     try {
-      const { token } = await FirebaseMessaging.getToken();
+      const { token } = await (await messaging()).getToken();
       this.registered.next({ token });
     } catch (error) {
       this.failed.next({ message: error instanceof Error ? error.message : String(error) });
@@ -64,7 +73,7 @@ export class CapacitorPushNotifications extends PushNotifications {
     return merge(
       this.registered,
       pluginEvent<TokenReceivedEvent, PushRegistration>(
-        (l) => FirebaseMessaging.addListener('tokenReceived', l),
+        (plugin, l) => plugin.addListener('tokenReceived', l),
         (e) => ({ token: e.token }),
       ),
     );
@@ -76,14 +85,14 @@ export class CapacitorPushNotifications extends PushNotifications {
 
   override notificationsReceived(): Observable<PushNotification> {
     return pluginEvent<NotificationReceivedEvent, PushNotification>(
-      (l) => FirebaseMessaging.addListener('notificationReceived', l),
+      (plugin, l) => plugin.addListener('notificationReceived', l),
       (e) => ourNotification(e.notification),
     );
   }
 
   override notificationsTapped(): Observable<PushNotification> {
     return pluginEvent<NotificationActionPerformedEvent, PushNotification>(
-      (l) => FirebaseMessaging.addListener('notificationActionPerformed', l),
+      (plugin, l) => plugin.addListener('notificationActionPerformed', l),
       (e) => ourNotification(e.notification),
     );
   }
