@@ -10,6 +10,8 @@ import { DevBackKey, backKeyControl } from './back-key/dev-back-key';
 import { installAppHooks } from './app-hooks';
 import { DeviceControl, installDevice } from './device-panel';
 import { PlatformForms } from './platform-form';
+import { DevPushNotifications, pushControl } from './push/dev-push';
+import { PushNotifications } from './push/push';
 import { DevRemoteConfig, remoteConfigControl } from './remote-config/dev-remote-config';
 import { RemoteConfig } from './remote-config/remote-config';
 import { DevScreenOrientation } from './screen-orientation/dev-screen-orientation';
@@ -51,6 +53,7 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [NavigationApp, DevNavigationApp],
   [WhatsApp, DevWhatsApp],
   [ShareSheet, DevShareSheet],
+  [PushNotifications, DevPushNotifications],
 ];
 
 // What the device panel and window.zeltoDevice offer, one line per capability.
@@ -60,6 +63,7 @@ const controls: DeviceControl[] = [
   appStateControl,
   remoteConfigControl,
   locationControl,
+  pushControl,
 ];
 
 export const devPlatform: PlatformForms = {

@@ -13,6 +13,8 @@ import { CapacitorBackKey } from './back-key/capacitor-back-key';
 import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
 import { NativeHttp } from './native-http/native-http';
 import { PlatformForms } from './platform-form';
+import { CapacitorPushNotifications } from './push/capacitor-push';
+import { PushNotifications } from './push/push';
 import { CapacitorRemoteConfig } from './remote-config/capacitor-remote-config';
 import { RemoteConfig } from './remote-config/remote-config';
 import { CapacitorScreenOrientation } from './screen-orientation/capacitor-screen-orientation';
@@ -57,6 +59,7 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [NavigationApp, CapacitorNavigationApp],
   [WhatsApp, CapacitorWhatsApp],
   [ShareSheet, CapacitorShareSheet],
+  [PushNotifications, CapacitorPushNotifications],
 ];
 
 export const nativePlatform: PlatformForms = { adapters: new Map(adapters) };

@@ -15,6 +15,8 @@ import { WebLocalTextStore } from './local-text-store/web-local-text-store';
 import { NativeHttp } from './native-http/native-http';
 import { WebNativeHttp } from './native-http/web-native-http';
 import { platformAdapter } from './platform-form';
+import { PushNotifications } from './push/push';
+import { WebPushNotifications } from './push/web-push';
 import { RemoteConfig } from './remote-config/remote-config';
 import { WebRemoteConfig } from './remote-config/web-remote-config';
 import { ScreenOrientation } from './screen-orientation/screen-orientation';
@@ -66,4 +68,5 @@ export const platformProviders: Provider[] = [
   platformAdapter(NavigationApp, WebNavigationApp),
   platformAdapter(WhatsApp, WebWhatsApp),
   platformAdapter(ShareSheet, WebShareSheet),
+  platformAdapter(PushNotifications, WebPushNotifications),
 ];
