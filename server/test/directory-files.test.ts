@@ -208,7 +208,8 @@ for (const backend of backends()) {
         assert.equal(r.status, 400, escape);
         assert.match(String(r.body.message), /filename/);
       }
-      const mismatch = await server.post(`/api/image/${name}`, { filename: `a${name.slice(1)}` });
+      const other = `${name[0] === 'a' ? 'b' : 'a'}${name.slice(1)}`;
+      const mismatch = await server.post(`/api/image/${name}`, { filename: other });
       assert.equal(mismatch.status, 400);
       const unknown = await server.post(`/api/image/${'0'.repeat(32)}.png`, {
         filename: `${'0'.repeat(32)}.png`,
