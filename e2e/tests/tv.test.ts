@@ -159,7 +159,7 @@ test.describe('TV tab', () => {
   });
 
   // Waits for the shell's back-key listener, which applies the per-route rules.
-  test.fixme('the back key on the player unlocks the orientation and stays', async ({ page }) => {
+  test('the back key on the player unlocks the orientation and stays', async ({ page }) => {
     await page.goto('/youtube-player/zTvOnam2026');
     await playerFrame(page, 'zTvOnam2026');
     const orientationEvents = () =>
