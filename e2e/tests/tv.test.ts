@@ -158,7 +158,6 @@ test.describe('TV tab', () => {
     await expect.poll(() => lines).toEqual(['not-a-video-id']);
   });
 
-  // Waits for the shell's back-key listener, which applies the per-route rules.
   test('the back key on the player unlocks the orientation and stays', async ({ page }) => {
     await page.goto('/youtube-player/zTvOnam2026');
     await playerFrame(page, 'zTvOnam2026');
