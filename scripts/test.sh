@@ -1,5 +1,6 @@
 #!/bin/sh
-# Every test: lint and formatting, unit tests of the app, the server and the stand-ins,
+# Every test: lint and formatting, unit tests of the app, the checks of its Android and iOS
+# projects, unit tests of the server and the stand-ins,
 # the server's tests on PostgreSQL, then the browser journeys in Debian's Chromium.
 set -e
 cd "$(dirname "$0")/.."
@@ -26,6 +27,7 @@ step() {
 
 step lint npm run lint --silent
 step app-unit npm test -w app --silent
+step native-projects npm run test:native -w app --silent
 step server-sqlite npm test -w server --silent
 step server-postgres npm run test:pg -w server --silent
 step stand-ins npm test -w dev-services --silent
