@@ -3,20 +3,26 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
+  UrlSerializer,
   provideRouter,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './common/ionic';
+import { platformProviders } from './platform/platform-providers';
 import { routes } from './shell/app.routes';
+import { ScreenUrlSerializer } from './shell/screen-map';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ mode: 'md' }),
+    // The back key is Ionic's to dispatch everywhere (the local stack plays it in a browser).
+    provideIonic({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Screens are lazy chunks, fetched in the background once the first screen is up.
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    { provide: UrlSerializer, useClass: ScreenUrlSerializer },
     provideHttpClient(),
+    ...platformProviders,
   ],
 };

@@ -1,4 +1,5 @@
 import type { AppConfiguration } from '../app/common/configuration';
+import type { DevPlatformLoader } from '../app/platform/platform-form';
 
 // Local stack: our own server on loopback and the stand-ins in dev-services/.
 // The start command may override any address at run time (see configuration.ts).
@@ -11,4 +12,12 @@ export const environment: AppConfiguration = {
   blogApiAddress: 'http://127.0.0.1:4000/wp-json/wp/v2',
   tvApiAddress: 'http://127.0.0.1:4000/api/v1',
   publicWebAddress: 'http://127.0.0.1:8100',
+  devServicesAddress: 'http://127.0.0.1:4000',
+  installedVersionCode: 100,
+  storePackageId: 'app.zelto.news',
+  appleStoreId: '6740000000',
 };
+
+/** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */
+export const devPlatform: DevPlatformLoader = () =>
+  import('../app/platform/dev-platform').then((m) => m.devPlatform);

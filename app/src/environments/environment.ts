@@ -1,4 +1,5 @@
 import type { AppConfiguration } from '../app/common/configuration';
+import type { DevPlatformLoader } from '../app/platform/platform-form';
 
 // Release build: the real services. The phone adapters are the Capacitor ones.
 export const environment: AppConfiguration = {
@@ -10,4 +11,11 @@ export const environment: AppConfiguration = {
   blogApiAddress: 'https://zelto.app/wp-json/wp/v2',
   tvApiAddress: 'https://tv.zelto.app/api/v1',
   publicWebAddress: 'https://zelto.app',
+  devServicesAddress: '',
+  installedVersionCode: 100,
+  storePackageId: 'app.zelto.news',
+  appleStoreId: '6740000000',
 };
+
+/** Release builds carry no phone stand-ins and no device panel. */
+export const devPlatform: DevPlatformLoader | undefined = undefined;

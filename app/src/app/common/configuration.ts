@@ -14,6 +14,14 @@ export interface AppConfiguration {
   blogApiAddress: string;
   tvApiAddress: string;
   publicWebAddress: string;
+  /** Base address of the local stand-ins (published version and the like); empty in release. */
+  devServicesAddress: string;
+  /** The running version where the package cannot tell it (a browser, the local stack). */
+  installedVersionCode: number;
+  /** The app's package identifier in the Android store. */
+  storePackageId: string;
+  /** The app's identifier in Apple's store. */
+  appleStoreId: string;
 }
 
 declare global {

@@ -3,8 +3,10 @@ import { Routes } from '@angular/router';
 /** Full-screen routes; /home holds the tabbed screens. Every screen is its own lazy chunk. */
 export const routes: Routes = [
   {
+    // What shows at launch until the shell moves on; not a screen of the map.
     path: '',
     pathMatch: 'full',
+    data: { screenMap: false },
     loadChildren: () => import('./launch-page/launch-page.module').then((m) => m.LaunchPageModule),
   },
   {
@@ -60,5 +62,11 @@ export const routes: Routes = [
       import('../directories/add-to-directory-page/add-to-directory-page.module').then(
         (m) => m.AddToDirectoryPageModule,
       ),
+  },
+  {
+    // A browser opened at an address that is no screen: the app starts as from its root.
+    path: '**',
+    data: { screenMap: false },
+    loadChildren: () => import('./launch-page/launch-page.module').then((m) => m.LaunchPageModule),
   },
 ];

@@ -1,0 +1,16 @@
+import { App } from '@capacitor/app';
+import { AppLinks, IncomingLink, LinkListenerHandle, linkPath } from './app-links';
+
+export class CapacitorAppLinks extends AppLinks {
+  override openingPath(): null {
+    return null;
+  }
+
+  override async listen(handler: (link: IncomingLink) => void): Promise<LinkListenerHandle> {
+    // Capacitor keeps the link that launched the app until a listener comes.
+    const handle = await App.addListener('appUrlOpen', ({ url }) =>
+      handler({ path: linkPath(url) }),
+    );
+    return { remove: () => handle.remove() };
+  }
+}

@@ -1,0 +1,27 @@
+import { inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Platform } from '@ionic/angular/common';
+import { Observable } from 'rxjs';
+import { BackKey, ionicBackKeyPresses } from './back-key';
+
+export class CapacitorBackKey extends BackKey {
+  private readonly platform = inject(Platform);
+
+  override presses(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      // While the app listens, Capacitor hands the key to the page (as the
+      // document's "backbutton" event, which Ionic dispatches) instead of
+      // going back in the WebView or closing the app itself.
+      const claim = App.addListener('backButton', () => undefined);
+      const subscription = ionicBackKeyPresses(this.platform).subscribe(subscriber);
+      return () => {
+        subscription.unsubscribe();
+        void claim.then((h) => h.remove());
+      };
+    });
+  }
+
+  override exitApp(): Promise<void> {
+    return App.exitApp();
+  }
+}

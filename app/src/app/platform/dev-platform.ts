@@ -1,0 +1,47 @@
+import { AbstractType, Type } from '@angular/core';
+import { LocalTextStore } from '../common/local-text-store';
+import { StoredSettings } from '../common/stored-settings';
+import { AppLinks } from './app-links/app-links';
+import { DevAppLinks, appLinksControl } from './app-links/dev-app-links';
+import { AppState } from './app-state/app-state';
+import { DevAppState, appStateControl } from './app-state/dev-app-state';
+import { AppStore } from './app-store/app-store';
+import { DevAppStore } from './app-store/dev-app-store';
+import { BackKey } from './back-key/back-key';
+import { DevBackKey, backKeyControl } from './back-key/dev-back-key';
+import { DeviceControl, installDevice } from './device-panel';
+import { WebLocalTextStore } from './local-text-store/web-local-text-store';
+import { DevPlatform } from './platform-form';
+import { DevRemoteConfig, remoteConfigControl } from './remote-config/dev-remote-config';
+import { RemoteConfig } from './remote-config/remote-config';
+import { DevScreenOrientation } from './screen-orientation/dev-screen-orientation';
+import { ScreenOrientation } from './screen-orientation/screen-orientation';
+import { DevStatusBar } from './status-bar/dev-status-bar';
+import { StatusBar } from './status-bar/status-bar';
+import { WebStoredSettings } from './stored-settings/web-stored-settings';
+
+// The local stack's forms, one line per capability; a capability left out runs its web form.
+const adapters: [AbstractType<unknown>, Type<unknown>][] = [
+  [StoredSettings, WebStoredSettings],
+  [LocalTextStore, WebLocalTextStore],
+  [RemoteConfig, DevRemoteConfig],
+  [AppStore, DevAppStore],
+  [StatusBar, DevStatusBar],
+  [ScreenOrientation, DevScreenOrientation],
+  [AppState, DevAppState],
+  [BackKey, DevBackKey],
+  [AppLinks, DevAppLinks],
+];
+
+// What the device panel and window.zeltoDevice offer, one line per capability.
+const controls: DeviceControl[] = [
+  backKeyControl,
+  appLinksControl,
+  appStateControl,
+  remoteConfigControl,
+];
+
+export const devPlatform: DevPlatform = {
+  adapters: new Map(adapters),
+  install: () => installDevice(controls),
+};

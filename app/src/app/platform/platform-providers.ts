@@ -1,0 +1,48 @@
+import { Provider } from '@angular/core';
+import { LocalTextStore } from '../common/local-text-store';
+import { StoredSettings } from '../common/stored-settings';
+import { AppInfo } from './app-info/app-info';
+import { CapacitorAppInfo } from './app-info/capacitor-app-info';
+import { WebAppInfo } from './app-info/web-app-info';
+import { AppLinks } from './app-links/app-links';
+import { CapacitorAppLinks } from './app-links/capacitor-app-links';
+import { WebAppLinks } from './app-links/web-app-links';
+import { AppState } from './app-state/app-state';
+import { CapacitorAppState } from './app-state/capacitor-app-state';
+import { WebAppState } from './app-state/web-app-state';
+import { AppStore } from './app-store/app-store';
+import { CapacitorAppStore } from './app-store/capacitor-app-store';
+import { WebAppStore } from './app-store/web-app-store';
+import { BackKey } from './back-key/back-key';
+import { CapacitorBackKey } from './back-key/capacitor-back-key';
+import { WebBackKey } from './back-key/web-back-key';
+import { WebLocalTextStore } from './local-text-store/web-local-text-store';
+import { platformAdapter } from './platform-form';
+import { CapacitorRemoteConfig } from './remote-config/capacitor-remote-config';
+import { RemoteConfig } from './remote-config/remote-config';
+import { WebRemoteConfig } from './remote-config/web-remote-config';
+import { CapacitorScreenOrientation } from './screen-orientation/capacitor-screen-orientation';
+import { ScreenOrientation } from './screen-orientation/screen-orientation';
+import { WebScreenOrientation } from './screen-orientation/web-screen-orientation';
+import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+import { StatusBar } from './status-bar/status-bar';
+import { WebStatusBar } from './status-bar/web-status-bar';
+import { CapacitorStoredSettings } from './stored-settings/capacitor-stored-settings';
+import { WebStoredSettings } from './stored-settings/web-stored-settings';
+
+// Every phone capability and its forms, one line each (dev forms: dev-platform.ts).
+export const platformProviders: Provider[] = [
+  platformAdapter(StoredSettings, { native: CapacitorStoredSettings, web: WebStoredSettings }),
+  platformAdapter(LocalTextStore, { native: WebLocalTextStore, web: WebLocalTextStore }),
+  platformAdapter(RemoteConfig, { native: CapacitorRemoteConfig, web: WebRemoteConfig }),
+  platformAdapter(AppInfo, { native: CapacitorAppInfo, web: WebAppInfo }),
+  platformAdapter(AppStore, { native: CapacitorAppStore, web: WebAppStore }),
+  platformAdapter(StatusBar, { native: CapacitorStatusBar, web: WebStatusBar }),
+  platformAdapter(ScreenOrientation, {
+    native: CapacitorScreenOrientation,
+    web: WebScreenOrientation,
+  }),
+  platformAdapter(AppState, { native: CapacitorAppState, web: WebAppState }),
+  platformAdapter(BackKey, { native: CapacitorBackKey, web: WebBackKey }),
+  platformAdapter(AppLinks, { native: CapacitorAppLinks, web: WebAppLinks }),
+];

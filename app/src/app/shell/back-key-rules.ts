@@ -1,0 +1,17 @@
+import { pathOnly } from './screen-map';
+
+export type BackKeyAction =
+  | { kind: 'exit' }
+  | { kind: 'unlock-orientation' }
+  | { kind: 'navigate'; path: string }
+  | { kind: 'back' };
+
+/** What the hardware back key does on the current route. */
+export function backKeyAction(url: string): BackKeyAction {
+  const path = pathOnly(url);
+  if (path === '/home/news' || path === '/home/coupons') return { kind: 'exit' };
+  if (path.includes('/youtube-player')) return { kind: 'unlock-orientation' };
+  if (path === '/home/ztv') return { kind: 'navigate', path: '/home' };
+  if (path === '/home/directories') return { kind: 'navigate', path: '/home/ztv' };
+  return { kind: 'back' };
+}
