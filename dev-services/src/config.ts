@@ -39,6 +39,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServicesCon
       tvApiAddress: env['TV_API_ADDRESS'] ?? `${self}/api/v1`,
       publicWebAddress: env['PUBLIC_WEB_ADDRESS'] ?? `http://${host}:${appPort}`,
       devServicesAddress: self,
+      // Google Maps web services (geocoding, place suggestions) answer from the stand-ins.
+      mapsApiAddress: env['MAPS_API_ADDRESS'] ?? self,
     },
   };
 }

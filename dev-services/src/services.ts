@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { mapsService } from './maps/maps.ts';
 
 export interface StandInOptions {
   /** Base address of the stand-ins, for links inside their answers. */
@@ -6,4 +7,4 @@ export interface StandInOptions {
 }
 
 /** The stand-ins for outside services; each registers its own paths. Add new ones here. */
-export const services: FastifyPluginAsync<StandInOptions>[] = [];
+export const services: FastifyPluginAsync<StandInOptions>[] = [mapsService];

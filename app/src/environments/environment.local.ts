@@ -16,6 +16,9 @@ export const environment: AppConfiguration = {
   installedVersionCode: 100,
   storePackageId: 'app.zelto.news',
   appleStoreId: '6740000000',
+  mapsApiAddress: 'http://127.0.0.1:4000',
+  mapsApiKey: 'local-maps-key',
+  listingTeamNumber: '9562000800',
 };
 
 /** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */

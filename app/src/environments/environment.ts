@@ -15,6 +15,10 @@ export const environment: AppConfiguration = {
   installedVersionCode: 100,
   storePackageId: 'app.zelto.news',
   appleStoreId: '6740000000',
+  mapsApiAddress: 'https://maps.googleapis.com',
+  // Supplied at release time; the app carries no key of its own.
+  mapsApiKey: '',
+  listingTeamNumber: '9562000800',
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */

@@ -22,6 +22,12 @@ export interface AppConfiguration {
   storePackageId: string;
   /** The app's identifier in Apple's store. */
   appleStoreId: string;
+  /** Base address of the Google Maps web services and browser library. */
+  mapsApiAddress: string;
+  /** The Maps API key (a browser key, restricted to the app's origins on the Maps side). */
+  mapsApiKey: string;
+  /** The listing team's phone number: ten digits, no country code. */
+  listingTeamNumber: string;
 }
 
 declare global {

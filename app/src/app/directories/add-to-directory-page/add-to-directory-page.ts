@@ -1,21 +1,160 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MaskitoDirective } from '@maskito/angular';
+import type { MaskitoElementPredicate } from '@maskito/core';
+import { HOURS_LENGTH, PHONE_LENGTH, completeOrEmpty, hoursMask, phoneMask } from './masks';
+import { PhotoUpload } from './photo-upload';
 
-/** Placeholder until this screen is built. */
+export type Plan = 'silver' | 'gold' | 'platinum' | 'platinumPlus';
+
+export const options: readonly { label: string; value: Plan }[] = [
+  { label: 'Silver', value: 'silver' },
+  { label: 'Gold', value: 'gold' },
+  { label: 'Platinum', value: 'platinum' },
+  { label: 'Platin +', value: 'platinumPlus' },
+];
+
+/** Where the photograph control sends files, relative to the app's own pages. */
+export const UPLOAD_ADDRESS = './upload.php';
+
+const ionInputElement: MaskitoElementPredicate = (el) =>
+  (el as HTMLIonInputElement).getInputElement();
+
+/** The listing form: plan, details and photographs. Nothing is sent but the pictures. */
 @Component({
   selector: 'app-add-to-directory',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar>
-        <ion-title>Add to Directory</ion-title>
-      </ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    MaskitoDirective,
+    PhotoUpload,
+  ],
+  templateUrl: './add-to-directory-page.html',
+  styleUrl: './add-to-directory-page.scss',
 })
-export class AddToDirectoryPage {}
+export class AddToDirectoryPage {
+  private readonly loadingCtrl = inject(LoadingController);
+
+  readonly options = options;
+  readonly categorySelected = signal<Plan>('silver');
+  readonly submitted = signal(false);
+  readonly uploadAddress = UPLOAD_ADDRESS;
+  readonly phoneMask = phoneMask;
+  readonly hoursMask = hoursMask;
+  readonly ionInputElement = ionInputElement;
+
+  readonly directoryForm = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    address1: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    address2: new FormControl('', { nonNullable: true }),
+    contact: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    description: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    photograph: new FormControl<File[]>([], {
+      nonNullable: true,
+      validators: Validators.required,
+    }),
+    workinghrs: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
+    // Asked for by the paid plans only, so it counts only while one is chosen.
+    watsapp: new FormControl(
+      { value: '', disabled: true },
+      { nonNullable: true, validators: Validators.required },
+    ),
+  });
+
+  paidPlan(): boolean {
+    return this.categorySelected() !== 'silver';
+  }
+
+  choosePlan(value: unknown): void {
+    if (!options.some((o) => o.value === value)) return;
+    this.categorySelected.set(value as Plan);
+    const { workinghrs, watsapp } = this.directoryForm.controls;
+    if (this.paidPlan()) {
+      workinghrs.enable();
+      watsapp.enable();
+    } else {
+      workinghrs.reset('');
+      watsapp.reset('');
+      workinghrs.disable();
+      watsapp.disable();
+    }
+  }
+
+  /** A masked box left with places unfilled is cleared. */
+  leftMasked(name: 'contact' | 'watsapp' | 'workinghrs'): void {
+    // After the mask's own blur handling has run.
+    setTimeout(() => {
+      const control = this.directoryForm.controls[name];
+      const digits = name === 'workinghrs' ? HOURS_LENGTH : PHONE_LENGTH;
+      const value = completeOrEmpty(control.value, digits);
+      if (value !== control.value) control.setValue(value);
+    });
+  }
+
+  photographsPicked(files: File[]): void {
+    const control = this.directoryForm.controls.photograph;
+    control.setValue([...control.value, ...files]);
+  }
+
+  /** Each rule broken, shown under its field once the form has been submitted. */
+  message(name: keyof AddToDirectoryPage['directoryForm']['controls']): string | null {
+    if (!this.submitted()) return null;
+    const control = this.directoryForm.controls[name];
+    if (control.disabled || control.valid) return null;
+    if (control.hasError('required')) {
+      return (
+        {
+          name: 'Username is mandatory field.',
+          address1: 'Address is mandatory field.',
+          contact: 'Mobile is mandatory field.',
+          email: 'Email is mandatory field.',
+          description: 'Description is mandatory field.',
+          photograph: 'Photograph is mandatory field.',
+          watsapp: 'Watsapp is mandatory field.',
+        }[name as string] ?? null
+      );
+    }
+    if (name === 'email' && control.hasError('email'))
+      return 'Email must be a valid email address.';
+    return null;
+  }
+
+  /** Prepares the submission; no listing is sent from this form. */
+  async addToDirectory(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    try {
+      this.submitted.set(true);
+      this.directoryForm.markAllAsTouched();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+}

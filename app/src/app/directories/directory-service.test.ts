@@ -1,0 +1,109 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, AppConfiguration, loadConfiguration } from '../common/configuration';
+import { DirectoryService } from './directory-service';
+
+const config: AppConfiguration = {
+  ...loadConfiguration(),
+  directoryServerAddress: 'http://dir.test',
+  mapsApiAddress: 'http://maps.test',
+  mapsApiKey: 'key/with&odd=chars',
+};
+
+describe('DirectoryService', () => {
+  let service: DirectoryService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: config },
+      ],
+    });
+    service = TestBed.inject(DirectoryService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('holds no place before the first write, then exactly the last value written', () => {
+    expect(service.getCurrentLocation()).toBeUndefined();
+    expect(service.getCurrentAddress()).toBeUndefined();
+    service.setCurrentLocation({ lat: 1, lng: 2 });
+    service.setCurrentLocation({ lat: 11.25, lng: 75.78 });
+    service.setCurrentAddress({ locality: 'Vadakara' });
+    expect(service.getCurrentLocation()).toEqual({ lat: 11.25, lng: 75.78 });
+    expect(service.getCurrentAddress()).toEqual({ locality: 'Vadakara' });
+    // Holders are app-wide: the same instance everywhere.
+    expect(TestBed.inject(DirectoryService)).toBe(service);
+  });
+
+  it('sends each screen operation to its path and hands back the answer unchanged', () => {
+    expect(service.AUTH_SERVER_ADDRESS).toBe('http://dir.test');
+    const answers: unknown[] = [];
+    const body = { search: 'Plumbers', type: 'featured' as const, _id: null, panchayat: false };
+    service.getdirectoriesByLocation(body).subscribe((a) => answers.push(a));
+    service.getDirectoryById({ id: 'abc' }).subscribe((a) => answers.push(a));
+    service.getAllPanchayath().subscribe((a) => answers.push(a));
+
+    const search = http.expectOne('http://dir.test/api/directory/getdirectoriesByLocation');
+    expect(search.request.method).toBe('POST');
+    expect(JSON.stringify(search.request.body)).toBe(
+      '{"search":"Plumbers","type":"featured","_id":null,"panchayat":false}',
+    );
+    expect(search.request.headers.has('x-access-token')).toBe(false);
+    search.flush({ master: [{ _id: '1', name: 'A', extra: 'kept' }] });
+
+    const byId = http.expectOne('http://dir.test/api/directory/getbyid');
+    expect(byId.request.method).toBe('POST');
+    expect(byId.request.body).toEqual({ id: 'abc' });
+    byId.flush([]);
+
+    const panchayaths = http.expectOne('http://dir.test/api/panchayath/all');
+    expect(panchayaths.request.method).toBe('GET');
+    panchayaths.flush([{ name: 'Kodiyathur', code: 7 }]);
+
+    expect(answers).toEqual([
+      { master: [{ _id: '1', name: 'A', extra: 'kept' }] },
+      [],
+      [{ name: 'Kodiyathur', code: 7 }],
+    ]);
+  });
+
+  it('passes a failed request to the caller with its status and message', () => {
+    let failure: { status?: number; error?: unknown } | undefined;
+    service.getDirectoryById({ id: 'x' }).subscribe({ error: (e) => (failure = e) });
+    http
+      .expectOne('http://dir.test/api/directory/getbyid')
+      .flush({ message: 'Bad id' }, { status: 400, statusText: 'Bad Request' });
+    expect(failure?.status).toBe(400);
+    expect(failure?.error).toEqual({ message: 'Bad id' });
+  });
+
+  it('URL-encodes the whole place text and the key into the geocoding request', () => {
+    const answers: unknown[] = [];
+    service.getGeocode('Kochi & Ernakulam #1 west').subscribe((a) => answers.push(a));
+    const req = http.expectOne(() => true);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.url).toBe(
+      'http://maps.test/maps/api/geocode/json?address=Kochi%20%26%20Ernakulam%20%231%20west' +
+        '&key=key%2Fwith%26odd%3Dchars',
+    );
+    const parsed = new URL(req.request.urlWithParams);
+    expect(parsed.searchParams.get('address')).toBe('Kochi & Ernakulam #1 west');
+    // No results is an answer, not a failure.
+    req.flush({ results: [], status: 'ZERO_RESULTS' });
+    expect(answers).toEqual([{ results: [], status: 'ZERO_RESULTS' }]);
+  });
+
+  it('keeps an image name to one path segment', () => {
+    service.getImageUrl({ filename: '../admin?x=1' }).subscribe();
+    const req = http.expectOne(() => true);
+    expect(req.request.url).toBe('http://dir.test/api/image/..%2Fadmin%3Fx%3D1');
+    expect(req.request.body).toEqual({ filename: '../admin?x=1' });
+    req.flush({});
+  });
+});

@@ -1,0 +1,108 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { APP_CONFIG } from '../common/configuration';
+import {
+  Category,
+  CurrentAddress,
+  DirectorySearchAnswer,
+  DirectorySearchBody,
+  GeocodeAnswer,
+  LatLng,
+  Listing,
+  Panchayath,
+} from './directory-records';
+
+/**
+ * The one client of the directory server, plus Maps geocoding. Holds the current
+ * search place for the whole app, in memory only.
+ */
+@Injectable({ providedIn: 'root' })
+export class DirectoryService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+
+  /** The directory server's base address; listing files live at this + "/" + `filePath`. */
+  readonly AUTH_SERVER_ADDRESS = this.config.directoryServerAddress;
+
+  private currentLocation: LatLng | undefined;
+  private currentAddress: CurrentAddress | undefined;
+
+  setCurrentLocation(value: LatLng): void {
+    this.currentLocation = value;
+  }
+
+  getCurrentLocation(): LatLng | undefined {
+    return this.currentLocation;
+  }
+
+  setCurrentAddress(value: CurrentAddress): void {
+    this.currentAddress = value;
+  }
+
+  getCurrentAddress(): CurrentAddress | undefined {
+    return this.currentAddress;
+  }
+
+  private url(path: string): string {
+    return `${this.AUTH_SERVER_ADDRESS}${path}`;
+  }
+
+  /** Listings for a listing search, subcategory suggestions for a suggestion request. */
+  getdirectoriesByLocation<T = unknown>(
+    body: DirectorySearchBody,
+  ): Observable<DirectorySearchAnswer<T>> {
+    return this.http.post<DirectorySearchAnswer<T>>(
+      this.url('/api/directory/getdirectoriesByLocation'),
+      body,
+    );
+  }
+
+  /** A list whose first element is the listing asked for (empty for an unknown id). */
+  getDirectoryById(body: { id: string }): Observable<Listing[]> {
+    return this.http.post<Listing[]>(this.url('/api/directory/getbyid'), body);
+  }
+
+  getAllPanchayath(): Observable<Panchayath[]> {
+    return this.http.get<Panchayath[]>(this.url('/api/panchayath/all'));
+  }
+
+  /** Maps geocoding of a place text; an answer without results is passed on as it is. */
+  getGeocode(place: string): Observable<GeocodeAnswer> {
+    const address = encodeURIComponent(place);
+    const key = encodeURIComponent(this.config.mapsApiKey);
+    return this.http.get<GeocodeAnswer>(
+      `${this.config.mapsApiAddress}/maps/api/geocode/json?address=${address}&key=${key}`,
+    );
+  }
+
+  getDirectory(): Observable<Listing[]> {
+    return this.http.get<Listing[]>(this.url('/api/directory/fetchall'));
+  }
+
+  getDirectoryByPage(body: unknown): Observable<unknown> {
+    return this.http.post(this.url('/api/directory/fetchallbypage'), body);
+  }
+
+  getAllDirectoryByUser(body: unknown): Observable<unknown> {
+    return this.http.post(this.url('/api/directory/getbyuserid'), body);
+  }
+
+  /** The file's raw bytes. */
+  getImage(body: { filename: string }): Observable<Blob> {
+    return this.http.post(this.imageUrl(body.filename), body, { responseType: 'blob' });
+  }
+
+  getImageUrl(body: { filename: string }): Observable<unknown> {
+    return this.http.post(this.imageUrl(body.filename), body);
+  }
+
+  getCategories(): Observable<Category[]> {
+    return this.http.get<Category[]>(this.url('/api/directory/categories'));
+  }
+
+  private imageUrl(filename: string): string {
+    // The name is one path segment: "../" or "?" in it must not change the address.
+    return this.url(`/api/image/${encodeURIComponent(filename)}`);
+  }
+}
