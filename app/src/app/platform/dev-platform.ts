@@ -12,6 +12,8 @@ import { DevBackKey, backKeyControl } from './back-key/dev-back-key';
 import { DeviceControl, installDevice } from './device-panel';
 import { WebLocalTextStore } from './local-text-store/web-local-text-store';
 import { DevPlatform } from './platform-form';
+import { DevPushNotifications, pushControl } from './push/dev-push';
+import { PushNotifications } from './push/push';
 import { DevRemoteConfig, remoteConfigControl } from './remote-config/dev-remote-config';
 import { RemoteConfig } from './remote-config/remote-config';
 import { DevScreenOrientation } from './screen-orientation/dev-screen-orientation';
@@ -31,6 +33,7 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [AppState, DevAppState],
   [BackKey, DevBackKey],
   [AppLinks, DevAppLinks],
+  [PushNotifications, DevPushNotifications],
 ];
 
 // What the device panel and window.zeltoDevice offer, one line per capability.
@@ -39,6 +42,7 @@ const controls: DeviceControl[] = [
   appLinksControl,
   appStateControl,
   remoteConfigControl,
+  pushControl,
 ];
 
 export const devPlatform: DevPlatform = {

@@ -18,6 +18,9 @@ import { CapacitorBackKey } from './back-key/capacitor-back-key';
 import { WebBackKey } from './back-key/web-back-key';
 import { WebLocalTextStore } from './local-text-store/web-local-text-store';
 import { platformAdapter } from './platform-form';
+import { CapacitorPushNotifications } from './push/capacitor-push';
+import { PushNotifications } from './push/push';
+import { WebPushNotifications } from './push/web-push';
 import { CapacitorRemoteConfig } from './remote-config/capacitor-remote-config';
 import { RemoteConfig } from './remote-config/remote-config';
 import { WebRemoteConfig } from './remote-config/web-remote-config';
@@ -45,4 +48,8 @@ export const platformProviders: Provider[] = [
   platformAdapter(AppState, { native: CapacitorAppState, web: WebAppState }),
   platformAdapter(BackKey, { native: CapacitorBackKey, web: WebBackKey }),
   platformAdapter(AppLinks, { native: CapacitorAppLinks, web: WebAppLinks }),
+  platformAdapter(PushNotifications, {
+    native: CapacitorPushNotifications,
+    web: WebPushNotifications,
+  }),
 ];

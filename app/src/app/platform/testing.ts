@@ -30,6 +30,10 @@ import {
 } from './reverse-geocoding/reverse-geocoding';
 import { ShareContent, ShareSheet } from './share/share';
 import { WhatsApp } from './whatsapp/whatsapp';
+import { FakePushNotifications } from './push/fake-push';
+import { PushNotifications } from './push/push';
+
+export { FakePushNotifications };
 
 type SettingsOperation = 'get' | 'set' | 'remove' | 'clear';
 
@@ -368,5 +372,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: NavigationApp, useClass: FakeNavigationApp },
     { provide: WhatsApp, useClass: FakeWhatsApp },
     { provide: ShareSheet, useClass: FakeShareSheet },
+    { provide: PushNotifications, useClass: FakePushNotifications },
   ];
 }

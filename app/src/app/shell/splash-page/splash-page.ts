@@ -1,21 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router, type UrlTree } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { StoredSettings } from '../../common/stored-settings';
+import { PushService } from '../push-service';
 
-/** Placeholder until this screen is built. */
+/** How long the logo animation plays before the reader is sent on. */
+export const SPLASH_DURATION_MS = 4000;
+
+function isSplash(url: UrlTree): boolean {
+  const segments = url.root.children['primary']?.segments ?? [];
+  return segments.length === 1 && segments[0].path === 'splash';
+}
+
+/** The stored first-run marker: true once the reader confirmed a choice of portals. */
+export function isExistingUser(stored: string | null): boolean {
+  if (stored === null) return false;
+  try {
+    return JSON.parse(stored) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The animated brand screen; after the animation it sends the reader on and starts push. */
 @Component({
   selector: 'app-splash',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar>
-        <ion-title>Zelto</ion-title>
-      </ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent],
+  templateUrl: './splash-page.html',
+  styleUrl: './splash-page.scss',
 })
-export class SplashPage {}
+export class SplashPage {
+  private readonly settings = inject(StoredSettings);
+  private readonly push = inject(PushService);
+  private readonly router = inject(Router);
+
+  constructor() {
+    // Runs even if the screen has been left by then: push still has to start.
+    setTimeout(() => void this.leave(), SPLASH_DURATION_MS);
+  }
+
+  private async leave(): Promise<void> {
+    let existingUser = false;
+    try {
+      existingUser = isExistingUser(await this.settings.get({ key: 'existingUser' }));
+    } catch {
+      // An unreadable store is a first run: the portal choice comes next.
+    }
+    // A link or a notification may have opened a screen meanwhile; the reader stays there.
+    if (this.stillShowingSplash()) {
+      this.router.navigateByUrl(existingUser ? '/home' : '/portals').catch(() => false);
+    }
+    this.push.pushStart();
+  }
+
+  private stillShowingSplash(): boolean {
+    const pending = this.router.currentNavigation();
+    if (pending && !isSplash(pending.extractedUrl)) return false;
+    return isSplash(this.router.parseUrl(this.router.url));
+  }
+}

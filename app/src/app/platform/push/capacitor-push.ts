@@ -1,0 +1,99 @@
+import type {
+  FirebaseMessagingPlugin,
+  Notification,
+  NotificationActionPerformedEvent,
+  NotificationReceivedEvent,
+  TokenReceivedEvent,
+} from '@capacitor-firebase/messaging';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Observable, Subject, merge } from 'rxjs';
+import {
+  PushNotifications,
+  type PushNotification,
+  type PushRegistration,
+  type PushRegistrationError,
+} from './push';
+
+// Push starts only after the splash, so the plugin stays out of the first bundle.
+const messaging = (): Promise<FirebaseMessagingPlugin> =>
+  import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+
+/** A plugin event as a stream that drops its native listener when unsubscribed. */
+function pluginEvent<E, T>(
+  add: (
+    plugin: FirebaseMessagingPlugin,
+    listener: (event: E) => void,
+  ) => Promise<PluginListenerHandle>,
+  map: (event: E) => T,
+): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    let removed = false;
+    let handle: PluginListenerHandle | undefined;
+    messaging()
+      .then((plugin) => add(plugin, (event) => subscriber.next(map(event))))
+      .then(
+        (h) => (removed ? void h.remove() : (handle = h)),
+        (error: unknown) => subscriber.error(error),
+      );
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  });
+}
+
+function ourNotification(n: Notification): PushNotification {
+  return { id: n.id, title: n.title, body: n.body, data: n.data };
+}
+
+/**
+ * Firebase Cloud Messaging: one kind of token on Android and iOS (the server
+ * sends through one service), from the same Firebase project as Remote Config.
+ */
+export class CapacitorPushNotifications extends PushNotifications {
+  private readonly registered = new Subject<PushRegistration>();
+  private readonly failed = new Subject<PushRegistrationError>();
+
+  override async requestPermission(): Promise<{ granted: boolean }> {
+    const { receive } = await (await messaging()).requestPermissions();
+    return { granted: receive === 'granted' };
+  }
+
+  override async register(): Promise<void> {
+    try {
+      const { token } = await (await messaging()).getToken();
+      this.registered.next({ token });
+    } catch (error) {
+      this.failed.next({ message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  override registrations(): Observable<PushRegistration> {
+    // A token the service renews later arrives as an event of its own.
+    return merge(
+      this.registered,
+      pluginEvent<TokenReceivedEvent, PushRegistration>(
+        (plugin, l) => plugin.addListener('tokenReceived', l),
+        (e) => ({ token: e.token }),
+      ),
+    );
+  }
+
+  override registrationErrors(): Observable<PushRegistrationError> {
+    return this.failed.asObservable();
+  }
+
+  override notificationsReceived(): Observable<PushNotification> {
+    return pluginEvent<NotificationReceivedEvent, PushNotification>(
+      (plugin, l) => plugin.addListener('notificationReceived', l),
+      (e) => ourNotification(e.notification),
+    );
+  }
+
+  override notificationsTapped(): Observable<PushNotification> {
+    return pluginEvent<NotificationActionPerformedEvent, PushNotification>(
+      (plugin, l) => plugin.addListener('notificationActionPerformed', l),
+      (e) => ourNotification(e.notification),
+    );
+  }
+}

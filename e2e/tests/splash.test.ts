@@ -1,0 +1,98 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '../support/fixtures.ts';
+import { asReturningReader, onPhone } from '../support/phone.ts';
+
+const START = process.env['SPLASH_START'] ?? '/';
+const artifacts = join(import.meta.dirname, '..', 'artifacts', 'splash');
+
+test.describe('splash and first-run routing', () => {
+  test('a first run plays the splash, lands on the portal choice and registers for push', async ({
+    page,
+  }) => {
+    await page.goto(START);
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page.locator('app-splash .red-bg img')).toBeVisible();
+
+    await expect(page).toHaveURL(/\/portals$/, { timeout: 15_000 });
+    // The local stack's phone grants the prompt and completes the registration.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pushToken')))
+      .toMatch(/^\{"token":"dev-push-[^"]+"\}$/);
+  });
+
+  test('a returning reader lands on the news tab', async ({ page }) => {
+    await asReturningReader(page);
+    await page.goto(START);
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(/\/home\/news$/, { timeout: 15_000 });
+    await expect(page.locator('ion-tab-button[tab="news"]')).toHaveClass(/tab-selected/);
+  });
+
+  test('the animation at 1.0 s, 2.7 s and 3.8 s', async ({ page }) => {
+    mkdirSync(artifacts, { recursive: true });
+    // Timers on a fake clock, so the routing step waits while the frames are taken.
+    await page.clock.install();
+    await page.goto(START);
+    await expect(page.locator('app-splash .red-bg img')).toBeVisible();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+    const frame = async (ms: number) => {
+      await page.evaluate((t) => {
+        for (const a of document.getAnimations()) {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          if (!target?.closest('app-splash')) continue;
+          a.pause();
+          a.currentTime = t;
+        }
+      }, ms);
+      const look = await page.evaluate(() => {
+        const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+        return {
+          logo: Number(style('app-splash .red-bg .logo').opacity),
+          red: Number(style('app-splash .red-bg').opacity),
+          redTransform: style('app-splash .red-bg').transform,
+          white: Number(style('app-splash .white-bg').opacity),
+        };
+      });
+      await page.screenshot({ path: join(artifacts, `splash-${ms}ms.png`) });
+      return look;
+    };
+
+    const before = await frame(400);
+    expect(before).toMatchObject({ logo: 0, red: 1, white: 0 });
+    const zoom = await frame(1000);
+    expect(zoom).toMatchObject({ logo: 1, red: 1, white: 0 });
+    const shrink = await frame(2700);
+    expect(shrink.red).toBe(1);
+    expect(shrink.redTransform).not.toBe('none');
+    expect(shrink.white).toBe(0);
+    const fade = await frame(3800);
+    expect(fade.red).toBe(0);
+    expect(fade.white).toBe(1);
+    const fading = await frame(3250);
+    expect(fading.white).toBeGreaterThan(0);
+    expect(fading.white).toBeLessThan(1);
+
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/portals$/, { timeout: 15_000 });
+  });
+
+  test('a link opened during the splash keeps the reader on its screen', async ({ page }) => {
+    await asReturningReader(page);
+    await page.clock.install();
+    await page.goto(START);
+    await expect(page.locator('app-splash .red-bg img')).toBeVisible();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+    await onPhone(page, 'openLink', '/orvani/shared-7');
+    await expect(page).toHaveURL(/\/home\/news\/orvani\/shared-7$/);
+
+    await page.clock.resume();
+    // The routing step has run once push has asked for permission.
+    await expect
+      .poll(() => onPhone<{ permission: number }>(page, 'pushAsked').then((a) => a.permission))
+      .toBe(1);
+    await expect(page).toHaveURL(/\/home\/news\/orvani\/shared-7$/);
+  });
+});
