@@ -21,6 +21,10 @@ import { ScreenOrientation } from './screen-orientation/screen-orientation';
 import { DevStatusBar } from './status-bar/dev-status-bar';
 import { StatusBar } from './status-bar/status-bar';
 import { WebStoredSettings } from './stored-settings/web-stored-settings';
+import { DevShareSheet, shareControl } from './share/dev-share';
+import { ShareSheet } from './share/share';
+import { DevInAppBrowser } from './in-app-browser/dev-in-app-browser';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
 
 // The local stack's forms, one line per capability; a capability left out runs its web form.
 const adapters: [AbstractType<unknown>, Type<unknown>][] = [
@@ -33,6 +37,8 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [AppState, DevAppState],
   [BackKey, DevBackKey],
   [AppLinks, DevAppLinks],
+  [ShareSheet, DevShareSheet],
+  [InAppBrowser, DevInAppBrowser],
   [PushNotifications, DevPushNotifications],
 ];
 
@@ -42,6 +48,7 @@ const controls: DeviceControl[] = [
   appLinksControl,
   appStateControl,
   remoteConfigControl,
+  shareControl,
   pushControl,
 ];
 

@@ -32,6 +32,12 @@ import { StatusBar } from './status-bar/status-bar';
 import { WebStatusBar } from './status-bar/web-status-bar';
 import { CapacitorStoredSettings } from './stored-settings/capacitor-stored-settings';
 import { WebStoredSettings } from './stored-settings/web-stored-settings';
+import { CapacitorShareSheet } from './share/capacitor-share';
+import { ShareSheet } from './share/share';
+import { WebShareSheet } from './share/web-share';
+import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
 
 // Every phone capability and its forms, one line each (dev forms: dev-platform.ts).
 export const platformProviders: Provider[] = [
@@ -48,6 +54,8 @@ export const platformProviders: Provider[] = [
   platformAdapter(AppState, { native: CapacitorAppState, web: WebAppState }),
   platformAdapter(BackKey, { native: CapacitorBackKey, web: WebBackKey }),
   platformAdapter(AppLinks, { native: CapacitorAppLinks, web: WebAppLinks }),
+  platformAdapter(ShareSheet, { native: CapacitorShareSheet, web: WebShareSheet }),
+  platformAdapter(InAppBrowser, { native: CapacitorInAppBrowser, web: WebInAppBrowser }),
   platformAdapter(PushNotifications, {
     native: CapacitorPushNotifications,
     web: WebPushNotifications,
