@@ -37,6 +37,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServicesCon
       newsApiAddress: env['NEWS_API_ADDRESS'] ?? self,
       blogApiAddress: env['BLOG_API_ADDRESS'] ?? `${self}/wp-json/wp/v2`,
       tvApiAddress: env['TV_API_ADDRESS'] ?? `${self}/api/v1`,
+      cinevarApiAddress: env['CINEVAR_API_ADDRESS'] ?? self,
       publicWebAddress: env['PUBLIC_WEB_ADDRESS'] ?? `http://${host}:${appPort}`,
       devServicesAddress: self,
       // Google Maps web services (geocoding, place suggestions) answer from the stand-ins.

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { mapsService } from './maps/maps.ts';
+import { blogApi } from './blog/blog-api.ts';
+import { newsApi } from './news/news-api.ts';
 
 export interface StandInOptions {
   /** Base address of the stand-ins, for links inside their answers. */
@@ -7,4 +9,4 @@ export interface StandInOptions {
 }
 
 /** The stand-ins for outside services; each registers its own paths. Add new ones here. */
-export const services: FastifyPluginAsync<StandInOptions>[] = [mapsService];
+export const services: FastifyPluginAsync<StandInOptions>[] = [mapsService, newsApi, blogApi];

@@ -19,6 +19,9 @@ export const environment: AppConfiguration = {
   mapsApiAddress: 'http://127.0.0.1:4000',
   mapsApiKey: 'local-maps-key',
   listingTeamNumber: '9562000800',
+  mainSiteId: '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12',
+  cinevarApiAddress: 'http://127.0.0.1:4000',
+  wp_org: true,
 };
 
 /** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */

@@ -19,6 +19,9 @@ export const environment: AppConfiguration = {
   // Supplied at release time; the app carries no key of its own.
   mapsApiKey: '',
   listingTeamNumber: '9562000800',
+  mainSiteId: '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12',
+  cinevarApiAddress: 'https://api.cinevar.zelto.app',
+  wp_org: true,
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */

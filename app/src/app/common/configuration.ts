@@ -28,6 +28,12 @@ export interface AppConfiguration {
   mapsApiKey: string;
   /** The listing team's phone number: ten digits, no country code. */
   listingTeamNumber: string;
+  /** The main news site's identifier in the network news API (a UUID). */
+  mainSiteId: string;
+  /** Scheme and host of the film portal Cinevar's own API. */
+  cinevarApiAddress: string;
+  /** True: the blog is the main site's own WordPress REST API (wp/v2), not the hosted v1.1 one. */
+  wp_org: boolean;
 }
 
 declare global {

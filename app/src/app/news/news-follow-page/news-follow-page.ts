@@ -1,21 +1,164 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EMPTY, Subject, catchError, concatMap, from } from 'rxjs';
+import { LocalTextStore } from '../../common/local-text-store';
+import { StoredSettings } from '../../common/stored-settings';
+import {
+  FollowedPortal,
+  Portal,
+  PortalService,
+  UserPortalsRequest,
+  readSelectedPortals,
+  writeSelectedPortals,
+} from '../portal-service';
 
-/** Placeholder until this screen is built. */
+/** The portals of one district, as the follow screen shows them. */
+export interface PortalGroup {
+  district: string;
+  group: Portal[];
+}
+
+/** The group of portals that belong to no district; it is not shown. */
+export const NO_DISTRICT = 'null';
+
+/**
+ * Groups by `district`, one group per distinct value in the order its first
+ * portal stands in the list, the portals of a group in list order. Portals
+ * without a district fall under "null".
+ */
+export function groupByDistrict(portals: readonly Portal[]): PortalGroup[] {
+  const groups = new Map<string, Portal[]>();
+  for (const portal of portals) {
+    const district = String(portal.district ?? NO_DISTRICT);
+    const group = groups.get(district);
+    if (group) group.push(portal);
+    else groups.set(district, [portal]);
+  }
+  return [...groups].map(([district, group]) => ({ district, group }));
+}
+
+/** The portal choice: follow and unfollow the network's portals, district by district. */
 @Component({
   selector: 'app-news-follow',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar>
-        <ion-title>Portals</ion-title>
-      </ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, IonFooter, IonToolbar, IonProgressBar],
+  templateUrl: './news-follow-page.html',
+  styleUrl: './news-follow-page.scss',
 })
-export class NewsFollowPage {}
+export class NewsFollowPage {
+  private readonly portalService = inject(PortalService);
+  private readonly settings = inject(StoredSettings);
+  private readonly texts = inject(LocalTextStore);
+  private readonly router = inject(Router);
+
+  readonly portals = signal<PortalGroup[]>([]);
+  readonly activePortals = signal<FollowedPortal[]>([]);
+  readonly loading = signal(false);
+  portalsUpdate: string[] = [];
+  deletePortals: string[] = [];
+
+  private visit = 0;
+  // Notices go out one after another, so the server applies the changes in the order made.
+  private readonly notices = new Subject<Promise<UserPortalsRequest>>();
+
+  constructor() {
+    this.notices
+      .pipe(
+        concatMap((request) =>
+          from(request).pipe(
+            concatMap((body) => this.portalService.saveUserPortal(body)),
+            // A failed notice is dropped: the phone's list is already written.
+            catchError(() => EMPTY),
+          ),
+        ),
+      )
+      .subscribe();
+  }
+
+  /** Each visit starts anew, also when the outlet shows a screen it kept. */
+  ionViewWillEnter(): void {
+    this.getAllPortals();
+  }
+
+  getAllPortals(): void {
+    const visit = ++this.visit;
+    this.portals.set([]);
+    this.activePortals.set([]);
+    this.portalsUpdate = [];
+    this.deletePortals = [];
+    this.loading.set(true);
+    this.portalService.getAllPortals().subscribe({
+      next: async (answer) => {
+        const groups = groupByDistrict(Array.isArray(answer?.data) ? answer.data : []);
+        const followed = await readSelectedPortals(this.settings).catch(() => []);
+        if (visit !== this.visit) return;
+        const ids = new Set(followed.map((p) => p.id));
+        this.portals.set(
+          groups
+            .filter((g) => g.district !== NO_DISTRICT)
+            .map((g) => ({
+              district: g.district,
+              group: g.group.map((p) => ({ ...p, active: ids.has(p.uuid) })),
+            })),
+        );
+        this.activePortals.set(followed);
+        this.loading.set(false);
+      },
+      // The heading alone stays: no groups, no message, no "Next".
+      error: () => {
+        if (visit === this.visit) this.loading.set(false);
+      },
+    });
+  }
+
+  followPortal(portal: Portal): void {
+    // The screen's own copy holds the state, whatever copy the tap handed in.
+    const shown = this.portals()
+      .flatMap((g) => g.group)
+      .find((p) => p.uuid === portal.uuid);
+    const active = !(shown ?? portal).active;
+    this.portals.update((groups) =>
+      groups.map((g) => ({
+        district: g.district,
+        group: g.group.map((p) => (p.uuid === portal.uuid ? { ...p, active } : p)),
+      })),
+    );
+    // Each notice carries only the change just made.
+    if (active) {
+      this.activePortals.update((list) => [
+        ...list,
+        { id: portal.uuid, name: portal.malayalamTitle },
+      ]);
+      this.portalsUpdate = [portal.uuid];
+      this.deletePortals = [];
+    } else {
+      this.activePortals.update((list) => list.filter((p) => p.id !== portal.uuid));
+      this.portalsUpdate = [];
+      this.deletePortals = [portal.uuid];
+    }
+    writeSelectedPortals(this.settings, this.activePortals()).catch(() => undefined);
+
+    const token = this.texts.getItem('pushToken');
+    const update = this.portalsUpdate;
+    const removed = this.deletePortals;
+    this.notices.next(
+      this.settings
+        .get({ key: 'user' })
+        .catch(() => null)
+        .then((user) => ({ token, user: user || 'guest', update, delete: removed })),
+    );
+  }
+
+  goToHome(): void {
+    void this.router.navigateByUrl('/home');
+    this.settings.set({ key: 'existingUser', value: 'true' }).catch(() => undefined);
+  }
+}
