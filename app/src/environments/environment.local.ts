@@ -22,6 +22,7 @@ export const environment: AppConfiguration = {
   mainSiteId: '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12',
   cinevarApiAddress: 'http://127.0.0.1:4000',
   wp_org: true,
+  newsPictureUploadPath: '/api/submissions/pictures?form=news',
 };
 
 /** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */

@@ -22,6 +22,7 @@ export const environment: AppConfiguration = {
   mainSiteId: '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12',
   cinevarApiAddress: 'https://api.cinevar.zelto.app',
   wp_org: true,
+  newsPictureUploadPath: '/api/submissions/pictures?form=news',
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */

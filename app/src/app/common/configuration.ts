@@ -34,6 +34,8 @@ export interface AppConfiguration {
   cinevarApiAddress: string;
   /** True: the blog is the main site's own WordPress REST API (wp/v2), not the hosted v1.1 one. */
   wp_org: boolean;
+  /** Where the news form sends its pictures: a path on the directory server, its picture receiver. */
+  newsPictureUploadPath: string;
 }
 
 declare global {
