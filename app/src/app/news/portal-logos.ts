@@ -3,20 +3,26 @@ export const PORTAL_LOGO_FOLDER = '../../assets/logo/portals/';
 
 /** The portal labels that have a logo (configuration data). */
 export const PORTAL_LOGOS: ReadonlySet<string> = new Set([
-  'orvani',
-  'kozhikodevartha',
-  'vadakaravoice',
-  'koyilandynews',
+  'aluvavartha',
   'balusserylive',
-  'mukkamtoday',
+  'cinevar',
   'feroketimes',
-  'thamarasserydesk',
-  'kannurtimes',
-  'thalasserynews',
-  'payyannurvartha',
+  'gulfvartha',
   'irittylive',
-  'malappuramlive',
+  'kannurtimes',
   'kochinews',
+  'koyilandynews',
+  'kozhikodevartha',
+  'malappuramlive',
+  'mukkamtoday',
+  'orvani',
+  'payyannurvartha',
+  'pravasilokam',
+  'thalasserynews',
+  'thamarasserydesk',
+  'tirurnews',
+  'vadakaravoice',
+  'wayanadvision',
 ]);
 
 /** The main site's label, whose logo stands in for a portal without one. */

@@ -6,6 +6,7 @@ import { StoredSettings } from '../../common/stored-settings';
 import { ShareSheet } from '../../platform/share/share';
 import { FakeShareSheet, FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
 import { FALLBACK_PICTURE } from '../article-card';
+import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
 import { article, FakeWordpressService } from '../fake-wordpress';
 import { WordpressService } from '../wordpress-service';
@@ -193,5 +194,22 @@ describe('NewsdetailsPage', () => {
     fixture.detectChanges();
     expect(page.busy()).toBe(false);
     expect(text()).toContain('Could not load the news of this portal.');
+  });
+});
+
+describe('articleDate', () => {
+  it.each([
+    [new Date(2026, 2, 5, 15, 7), 'Mar 5, 2026, 3:07 PM'],
+    [new Date(2026, 11, 23, 0, 5), 'Dec 23, 2026, 12:05 AM'],
+    [new Date(2026, 0, 1, 12, 0), 'Jan 1, 2026, 12:00 PM'],
+    [new Date(2026, 6, 14, 9, 30), 'Jul 14, 2026, 9:30 AM'],
+  ])('%s shows as %s', (local, expected) => {
+    expect(articleDate(local.toISOString())).toBe(expected);
+  });
+
+  it('gives an unreadable value back and an empty one as empty', () => {
+    expect(articleDate('soon')).toBe('soon');
+    expect(articleDate('')).toBe('');
+    expect(articleDate(undefined)).toBe('');
   });
 });

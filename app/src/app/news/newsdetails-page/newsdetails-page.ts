@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -39,12 +38,10 @@ import {
   FALLBACK_PICTURE,
   cardGroupFromArticles,
 } from '../article-card';
+import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
 import { FollowedPortal, readSelectedPortals } from '../portal-service';
 import { WordpressService } from '../wordpress-service';
-
-/** "Mar 5, 2026, 3:07 PM", in the phone's time zone. */
-export const ARTICLE_DATE_FORMAT = 'MMM d, y, h:mm a';
 
 /** One article in full, its sharing, and the latest news of the followed portals. */
 @Component({
@@ -68,7 +65,6 @@ export const ARTICLE_DATE_FORMAT = 'MMM d, y, h:mm a';
     IonThumbnail,
     IonLabel,
     IonSkeletonText,
-    DatePipe,
     DateAgoPipe,
   ],
   templateUrl: './newsdetails-page.html',
@@ -83,7 +79,7 @@ export class NewsdetailsPage {
   private readonly destroyed = new Subject<void>();
   /** The article's `articleUUID`, read once; the location segment is not used. */
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  readonly dateFormat = ARTICLE_DATE_FORMAT;
+  readonly articleDate = articleDate;
   readonly fallbackPicture = FALLBACK_PICTURE;
 
   readonly article = signal<ArticleRecord | null>(null);
