@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
 import accountRoutes from './accounts/auth-routes.ts';
 import type { AccountRoutesOptions } from './accounts/auth-routes.ts';
@@ -7,6 +8,11 @@ import { AccountRepository } from './accounts/repository.ts';
 import userRoutes from './accounts/user-routes.ts';
 import type { Config, ServerName } from './config.ts';
 import type { Database } from './db/index.ts';
+import directory from './directory/index.ts';
+import docs from './directory/docs.ts';
+import { DirectoryRepository } from './directory/repository.ts';
+import type { DirectoryRoutesOptions } from './directory/routes.ts';
+import { directorySettings } from './directory/settings.ts';
 import auth from './plugins/auth.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
@@ -17,6 +23,8 @@ import type { Mailer } from './plugins/mail.ts';
 import rateLimits from './plugins/rate-limit.ts';
 import security from './plugins/security.ts';
 import { describeValidationError, validatorCompiler } from './plugins/validation.ts';
+import { PortalRepository } from './portals/repository.ts';
+import portalRoutes from './portals/routes.ts';
 
 export type AppRole = ServerName | 'both';
 
@@ -36,10 +44,12 @@ export interface BuildOptions {
   clock?: () => number;
 }
 
+type RouteOptions = AccountRoutesOptions & DirectoryRoutesOptions;
+
 /** The route families each server carries. A new family is one more entry. */
-const ROUTES: Record<ServerName, FastifyPluginAsync<AccountRoutesOptions>[]> = {
+const ROUTES: Record<ServerName, FastifyPluginAsync<RouteOptions>[]> = {
   auth: [accountRoutes],
-  directory: [userRoutes],
+  directory: [userRoutes, directory, portalRoutes],
 };
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -62,22 +72,47 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Outside parts first, then ours, then the routes.
   await app.register(errors);
+  // Collects the routes' schemas for /api/docs; so it comes before them.
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'Zelto servers',
+        description:
+          'Requests and answers are JSON unless a route says otherwise; every error answers { "message": "..." }.',
+        version: '1.0.0',
+      },
+      components: {
+        securitySchemes: { accessToken: { type: 'apiKey', in: 'header', name: 'x-access-token' } },
+      },
+    },
+  });
   await app.register(security, { config });
   await app.register(database, { config, db: options.db });
   app.decorate('accounts', new AccountRepository(app.db));
+  const directoryConfig = directorySettings(config.dataDir);
+  app.decorate(
+    'directory',
+    new DirectoryRepository(app.db, {
+      radiusKm: directoryConfig.searchRadiusKm,
+      maxPicturesPerListing: directoryConfig.maxPicturesPerListing,
+    }),
+  );
+  app.decorate('portals', new PortalRepository(app.db));
   await app.register(auth, { config, accounts: app.accounts, clock });
   await app.register(rateLimits, { config });
   await app.register(mail, { config, mailer: options.mailer });
 
-  const routeOptions: AccountRoutesOptions = {
+  const routeOptions: RouteOptions = {
     config,
     clock,
     passwords: createPasswords(config.argon2),
+    directorySettings: directoryConfig,
   };
   const servers: ServerName[] = options.role === 'both' ? ['auth', 'directory'] : [options.role];
   for (const server of servers) {
     for (const family of ROUTES[server]) await app.register(family, routeOptions);
   }
   await app.register(health, { server: options.role });
+  await app.register(docs);
   return app;
 }

@@ -11,6 +11,7 @@ import {
   FakeLocationAccuracy,
   FakeLocationPermission,
   FakeReverseGeocoding,
+  provideFakePlatform,
 } from '../platform/testing';
 import { DeviceLocationLookup } from './device-location-lookup';
 import { DirectoryService } from './directory-service';
@@ -43,6 +44,7 @@ describe('DeviceLocationLookup', () => {
     overlays = new Overlays();
     TestBed.configureTestingModule({
       providers: [
+        provideFakePlatform(),
         { provide: LocationPermission, useValue: permission },
         { provide: LocationAccuracy, useValue: accuracy },
         { provide: DevicePosition, useValue: position },

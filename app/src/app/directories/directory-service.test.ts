@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfiguration, loadConfiguration } from '../common/configuration';
+import { StoredSettings } from '../common/stored-settings';
+import { FakeStoredSettings, provideFakePlatform } from '../platform/testing';
 import { DirectoryService } from './directory-service';
 
 const config: AppConfiguration = {
@@ -20,6 +22,7 @@ describe('DirectoryService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFakePlatform(),
         { provide: APP_CONFIG, useValue: config },
       ],
     });
@@ -97,6 +100,37 @@ describe('DirectoryService', () => {
     // No results is an answer, not a failure.
     req.flush({ results: [], status: 'ZERO_RESULTS' });
     expect(answers).toEqual([{ results: [], status: 'ZERO_RESULTS' }]);
+  });
+
+  it.each([
+    ['addToDirectory', 'POST', '/api/directory/add'],
+    ['updateDirectory', 'POST', '/api/directory/update'],
+    ['deleteDirectory', 'POST', '/api/directory/delete'],
+    ['uploadImages', 'POST', '/api/directory/upload'],
+    ['deleteImage', 'POST', '/api/files/remove'],
+    ['updateCategory', 'PUT', '/api/categories/update'],
+    ['addNewCategory', 'POST', '/api/categories/add'],
+    ['removeSubCategory', 'POST', '/api/categories/remove'],
+  ] as const)('%s sends %s %s with the stored token', async (operation, method, path) => {
+    const settings = TestBed.inject(StoredSettings) as FakeStoredSettings;
+    settings.values.set('ACCESS_TOKEN', 'tok-1');
+    const done = new Promise((resolve) => service[operation]({ a: 1 }).subscribe(resolve));
+    // The token is read first.
+    await new Promise((r) => setTimeout(r, 0));
+    const req = http.expectOne('http://dir.test' + path);
+    expect(req.request.method).toBe(method);
+    expect(req.request.body).toEqual({ a: 1 });
+    expect(req.request.headers.get('x-access-token')).toBe('tok-1');
+    req.flush({ ok: true });
+    expect(await done).toEqual({ ok: true });
+  });
+
+  it('sends a write without a token when nobody is signed in', async () => {
+    service.addToDirectory({}).subscribe({ error: () => undefined });
+    await new Promise((r) => setTimeout(r, 0));
+    const req = http.expectOne('http://dir.test/api/directory/add');
+    expect(req.request.headers.has('x-access-token')).toBe(false);
+    req.flush({ message: 'No token provided!' }, { status: 403, statusText: 'Forbidden' });
   });
 
   it('keeps an image name to one path segment', () => {

@@ -1,7 +1,8 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, from, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../common/configuration';
+import { StoredSettings } from '../common/stored-settings';
 import {
   Category,
   CurrentAddress,
@@ -21,6 +22,7 @@ import {
 export class DirectoryService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly settings = inject(StoredSettings);
 
   /** The directory server's base address; listing files live at this + "/" + `filePath`. */
   readonly AUTH_SERVER_ADDRESS = this.config.directoryServerAddress;
@@ -99,6 +101,52 @@ export class DirectoryService {
 
   getCategories(): Observable<Category[]> {
     return this.http.get<Category[]>(this.url('/api/directory/categories'));
+  }
+
+  // Writes need a signed-in user with the right role: the stored token goes along.
+
+  addToDirectory(body: unknown): Observable<unknown> {
+    return this.write('POST', '/api/directory/add', body);
+  }
+
+  updateDirectory(body: unknown): Observable<unknown> {
+    return this.write('POST', '/api/directory/update', body);
+  }
+
+  deleteDirectory(body: unknown): Observable<unknown> {
+    return this.write('POST', '/api/directory/delete', body);
+  }
+
+  /** A multipart form of pictures, or whatever body the server takes. */
+  uploadImages(body: unknown): Observable<unknown> {
+    return this.write('POST', '/api/directory/upload', body);
+  }
+
+  deleteImage(body: unknown): Observable<unknown> {
+    return this.write('POST', '/api/files/remove', body);
+  }
+
+  updateCategory(body: unknown): Observable<unknown> {
+    return this.write('PUT', '/api/categories/update', body);
+  }
+
+  addNewCategory(body: unknown): Observable<unknown> {
+    return this.write('POST', '/api/categories/add', body);
+  }
+
+  removeSubCategory(body: unknown): Observable<unknown> {
+    return this.write('POST', '/api/categories/remove', body);
+  }
+
+  private write(method: 'POST' | 'PUT', path: string, body: unknown): Observable<unknown> {
+    return from(this.settings.get({ key: 'ACCESS_TOKEN' }).catch(() => null)).pipe(
+      switchMap((token) =>
+        this.http.request(method, this.url(path), {
+          body,
+          headers: token ? new HttpHeaders({ 'x-access-token': token }) : undefined,
+        }),
+      ),
+    );
   }
 
   private imageUrl(filename: string): string {

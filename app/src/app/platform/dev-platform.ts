@@ -25,6 +25,23 @@ import { DevShareSheet, shareControl } from './share/dev-share';
 import { ShareSheet } from './share/share';
 import { DevInAppBrowser } from './in-app-browser/dev-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { LocationPermission } from './location-permission/location-permission';
+import { DevLocationPermission } from './location-permission/dev-location-permission';
+import { locationControl } from './location-permission/dev-location';
+import { LocationAccuracy } from './location-accuracy/location-accuracy';
+import { DevLocationAccuracy } from './location-accuracy/dev-location-accuracy';
+import { DevicePosition } from './device-position/device-position';
+import { DevDevicePosition } from './device-position/dev-device-position';
+import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
+import { MapsReverseGeocoding } from './reverse-geocoding/maps-reverse-geocoding';
+import { PlaceSuggestions } from './place-suggestions/place-suggestions';
+import { DevPlaceSuggestions } from './place-suggestions/dev-place-suggestions';
+import { Dialer } from './dialer/dialer';
+import { DevDialer } from './dialer/dev-dialer';
+import { NavigationApp } from './navigation-app/navigation-app';
+import { DevNavigationApp } from './navigation-app/dev-navigation-app';
+import { WhatsApp } from './whatsapp/whatsapp';
+import { DevWhatsApp } from './whatsapp/dev-whatsapp';
 
 // The local stack's forms, one line per capability; a capability left out runs its web form.
 const adapters: [AbstractType<unknown>, Type<unknown>][] = [
@@ -40,6 +57,15 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [ShareSheet, DevShareSheet],
   [InAppBrowser, DevInAppBrowser],
   [PushNotifications, DevPushNotifications],
+  [LocationPermission, DevLocationPermission],
+  [LocationAccuracy, DevLocationAccuracy],
+  [DevicePosition, DevDevicePosition],
+  // The geocoding stand-in plays the phone's geocoder.
+  [ReverseGeocoding, MapsReverseGeocoding],
+  [PlaceSuggestions, DevPlaceSuggestions],
+  [Dialer, DevDialer],
+  [NavigationApp, DevNavigationApp],
+  [WhatsApp, DevWhatsApp],
 ];
 
 // What the device panel and window.zeltoDevice offer, one line per capability.
@@ -50,6 +76,7 @@ const controls: DeviceControl[] = [
   remoteConfigControl,
   shareControl,
   pushControl,
+  locationControl,
 ];
 
 export const devPlatform: DevPlatform = {

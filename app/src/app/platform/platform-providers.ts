@@ -38,6 +38,29 @@ import { WebShareSheet } from './share/web-share';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
+import { CapacitorLocationPermission } from './location-permission/capacitor-location-permission';
+import { LocationPermission } from './location-permission/location-permission';
+import { WebLocationPermission } from './location-permission/web-location-permission';
+import { CapacitorLocationAccuracy } from './location-accuracy/capacitor-location-accuracy';
+import { LocationAccuracy } from './location-accuracy/location-accuracy';
+import { WebLocationAccuracy } from './location-accuracy/web-location-accuracy';
+import { CapacitorDevicePosition } from './device-position/capacitor-device-position';
+import { DevicePosition } from './device-position/device-position';
+import { WebDevicePosition } from './device-position/web-device-position';
+import { CapacitorReverseGeocoding } from './reverse-geocoding/capacitor-reverse-geocoding';
+import { MapsReverseGeocoding } from './reverse-geocoding/maps-reverse-geocoding';
+import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
+import { GooglePlaceSuggestions } from './place-suggestions/google-place-suggestions';
+import { PlaceSuggestions } from './place-suggestions/place-suggestions';
+import { CapacitorDialer } from './dialer/capacitor-dialer';
+import { Dialer } from './dialer/dialer';
+import { WebDialer } from './dialer/web-dialer';
+import { CapacitorNavigationApp } from './navigation-app/capacitor-navigation-app';
+import { NavigationApp } from './navigation-app/navigation-app';
+import { WebNavigationApp } from './navigation-app/web-navigation-app';
+import { CapacitorWhatsApp } from './whatsapp/capacitor-whatsapp';
+import { WebWhatsApp } from './whatsapp/web-whatsapp';
+import { WhatsApp } from './whatsapp/whatsapp';
 
 // Every phone capability and its forms, one line each (dev forms: dev-platform.ts).
 export const platformProviders: Provider[] = [
@@ -60,4 +83,24 @@ export const platformProviders: Provider[] = [
     native: CapacitorPushNotifications,
     web: WebPushNotifications,
   }),
+  platformAdapter(LocationPermission, {
+    native: CapacitorLocationPermission,
+    web: WebLocationPermission,
+  }),
+  platformAdapter(LocationAccuracy, {
+    native: CapacitorLocationAccuracy,
+    web: WebLocationAccuracy,
+  }),
+  platformAdapter(DevicePosition, { native: CapacitorDevicePosition, web: WebDevicePosition }),
+  platformAdapter(ReverseGeocoding, {
+    native: CapacitorReverseGeocoding,
+    web: MapsReverseGeocoding,
+  }),
+  platformAdapter(PlaceSuggestions, {
+    native: GooglePlaceSuggestions,
+    web: GooglePlaceSuggestions,
+  }),
+  platformAdapter(Dialer, { native: CapacitorDialer, web: WebDialer }),
+  platformAdapter(NavigationApp, { native: CapacitorNavigationApp, web: WebNavigationApp }),
+  platformAdapter(WhatsApp, { native: CapacitorWhatsApp, web: WebWhatsApp }),
 ];

@@ -37,6 +37,7 @@ describe('AddToDirectoryPage', () => {
     loading = [];
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
         {
           provide: LoadingController,
           useValue: {
@@ -48,7 +49,7 @@ describe('AddToDirectoryPage', () => {
         },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new AddToDirectoryPage());
+    page = TestBed.createComponent(AddToDirectoryPage).componentInstance;
   });
 
   it('starts on Silver without the extra fields, and brings them back empty after Silver', () => {

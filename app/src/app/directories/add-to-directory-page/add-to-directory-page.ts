@@ -1,21 +1,34 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { HOURS_LENGTH, PHONE_LENGTH, completeOrEmpty, hoursMask, phoneMask } from './masks';
 import { PhotoUpload } from './photo-upload';
+
+// The elements themselves, bound by hand: Angular's wrappers with their form binding
+// would pull the forms package into the first bundle.
+defineIonInput();
+defineIonSegment();
+defineIonTextarea();
 
 export type Plan = 'silver' | 'gold' | 'platinum' | 'platinumPlus';
 
@@ -29,6 +42,9 @@ export const options: readonly { label: string; value: Plan }[] = [
 /** Where the photograph control sends files, relative to the app's own pages. */
 export const UPLOAD_ADDRESS = './upload.php';
 
+type Field =
+  'name' | 'address1' | 'address2' | 'contact' | 'email' | 'description' | 'workinghrs' | 'watsapp';
+
 const ionInputElement: MaskitoElementPredicate = (el) =>
   (el as HTMLIonInputElement).getInputElement();
 
@@ -37,26 +53,24 @@ const ionInputElement: MaskitoElementPredicate = (el) =>
   selector: 'app-add-to-directory',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSegment,
     IonSegmentButton,
-    IonInput,
-    IonTextarea,
     IonButton,
     MaskitoDirective,
     PhotoUpload,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './add-to-directory-page.html',
   styleUrl: './add-to-directory-page.scss',
 })
 export class AddToDirectoryPage {
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly options = options;
   readonly categorySelected = signal<Plan>('silver');
@@ -88,6 +102,13 @@ export class AddToDirectoryPage {
     ),
   });
 
+  /** A key in one of the form's boxes. */
+  typed(name: Field, value: unknown): void {
+    const control = this.directoryForm.controls[name] as FormControl<string>;
+    control.setValue(typeof value === 'string' ? value : '');
+    control.markAsDirty();
+  }
+
   paidPlan(): boolean {
     return this.categorySelected() !== 'silver';
   }
@@ -114,7 +135,9 @@ export class AddToDirectoryPage {
       const control = this.directoryForm.controls[name];
       const digits = name === 'workinghrs' ? HOURS_LENGTH : PHONE_LENGTH;
       const value = completeOrEmpty(control.value, digits);
-      if (value !== control.value) control.setValue(value);
+      if (value === control.value) return;
+      control.setValue(value);
+      this.changes.markForCheck();
     });
   }
 
@@ -124,7 +147,7 @@ export class AddToDirectoryPage {
   }
 
   /** Each rule broken, shown under its field once the form has been submitted. */
-  message(name: keyof AddToDirectoryPage['directoryForm']['controls']): string | null {
+  message(name: Field | 'photograph'): string | null {
     if (!this.submitted()) return null;
     const control = this.directoryForm.controls[name];
     if (control.disabled || control.valid) return null;

@@ -39,7 +39,7 @@ export function formatSize(bytes: number): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonProgressBar],
   template: `
-    <label class="choose" [class.disabled]="uploading()">
+    <label class="choose" [attr.aria-disabled]="uploading() ? 'true' : null">
       <input
         type="file"
         multiple
@@ -83,7 +83,7 @@ export function formatSize(bytes: number): string {
       font-weight: 500;
       cursor: pointer;
     }
-    .choose.disabled {
+    .choose[aria-disabled='true'] {
       opacity: 0.5;
     }
     .choose input {

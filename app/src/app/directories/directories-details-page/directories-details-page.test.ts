@@ -11,6 +11,7 @@ import {
   FakeNavigationApp,
   FakeShareSheet,
   FakeWhatsApp,
+  provideFakePlatform,
 } from '../../platform/testing';
 import { WhatsApp } from '../../platform/whatsapp/whatsapp';
 import { Listing } from '../directory-records';
@@ -81,6 +82,7 @@ describe('DirectoriesDetailsPage', () => {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
     TestBed.configureTestingModule({
       providers: [
+        provideFakePlatform(),
         provideHttpClient(),
         provideHttpClientTesting(),
         {

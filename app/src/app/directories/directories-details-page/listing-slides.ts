@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   ElementRef,
   effect,
   inject,
@@ -32,11 +33,7 @@ export const AUTOPLAY_DELAY_MS = 3000;
       (pointerup)="up($event)"
       (pointercancel)="startX = null"
     >
-      <div
-        class="track"
-        [style.transform]="'translateX(' + -100 * index() + '%)'"
-        [style.transition-duration.ms]="options().speed"
-      >
+      <div class="track" [attr.style]="trackStyle()">
         @for (slide of slides(); track $index) {
           <div class="slide" [attr.aria-hidden]="$index !== index()">
             @if (slide.kind === 'video') {
@@ -62,7 +59,7 @@ export const AUTOPLAY_DELAY_MS = 3000;
           <button
             type="button"
             class="dot"
-            [class.active]="$index === index()"
+            [attr.aria-current]="$index === index() ? 'true' : null"
             [attr.aria-label]="'Slide ' + ($index + 1)"
             (click)="goTo($index)"
           ></button>
@@ -110,7 +107,7 @@ export const AUTOPLAY_DELAY_MS = 3000;
       border-radius: 50%;
       background: #c8c8c8;
     }
-    .dot.active {
+    .dot[aria-current='true'] {
       background: var(--ion-color-primary, #d71920);
     }
   `,
@@ -119,6 +116,10 @@ export class ListingSlides {
   readonly slides = input<readonly Slide[]>([]);
   readonly options = input<SlideOptions>({ initialSlide: 0, speed: 400, autoplay: true });
   readonly index = signal(0);
+  protected readonly trackStyle = computed(
+    () =>
+      `transform: translateX(${-100 * this.index()}%); transition-duration: ${this.options().speed}ms`,
+  );
   protected startX: number | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly host = inject(ElementRef<HTMLElement>);

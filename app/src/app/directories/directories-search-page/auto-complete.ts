@@ -1,17 +1,19 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  TemplateRef,
-  contentChild,
   inject,
   input,
   model,
   output,
   signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+
+// The element itself, not Angular's wrapper: the wrapper's form binding would pull the
+// forms package into the first bundle.
+defineIonInput();
 
 /** How long after the last key the suggestions are asked for. */
 export const SUGGEST_DELAY_MS = 300;
@@ -24,7 +26,7 @@ export const SUGGEST_DELAY_MS = 300;
 @Component({
   selector: 'app-auto-complete',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, NgTemplateOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-input
       class="box"
@@ -48,10 +50,10 @@ export const SUGGEST_DELAY_MS = 300;
             (pointerdown)="$event.preventDefault()"
             (click)="choose(item)"
           >
-            <ng-container
-              [ngTemplateOutlet]="itemTemplate() ?? null"
-              [ngTemplateOutletContext]="{ $implicit: item }"
-            ></ng-container>
+            <span class="title">{{ itemText()(item) }}</span>
+            @if (itemDetail(); as detail) {
+              <span class="detail">{{ detail(item) }}</span>
+            }
           </button>
         }
       </div>
@@ -76,6 +78,14 @@ export const SUGGEST_DELAY_MS = 300;
       border-radius: 0 0 8px 8px;
       box-shadow: 0 6px 16px rgb(0 0 0 / 18%);
     }
+    .title,
+    .detail {
+      display: block;
+    }
+    .detail {
+      font-size: 12px;
+      color: #777;
+    }
     .option {
       display: block;
       width: 100%;
@@ -98,7 +108,8 @@ export class AutoComplete<T> {
   readonly edited = output<string>();
   readonly suggest = output<string>();
   readonly selected = output<T>();
-  readonly itemTemplate = contentChild(TemplateRef);
+  /** A second, smaller line under each suggestion. */
+  readonly itemDetail = input<((item: T) => string) | null>(null);
 
   protected readonly focused = signal(false);
   protected readonly dismissed = signal(false);

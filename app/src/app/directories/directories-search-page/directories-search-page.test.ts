@@ -9,7 +9,7 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { PlaceSuggestions } from '../../platform/place-suggestions/place-suggestions';
-import { FakePlaceSuggestions, prediction } from '../../platform/testing';
+import { FakePlaceSuggestions, prediction, provideFakePlatform } from '../../platform/testing';
 import { Listing, Panchayath } from '../directory-records';
 import { DirectoryService } from '../directory-service';
 import {
@@ -56,6 +56,7 @@ describe('DirectoriesSearchPage', () => {
     navigations = [];
     TestBed.configureTestingModule({
       providers: [
+        provideFakePlatform(),
         provideHttpClient(),
         provideHttpClientTesting(),
         {

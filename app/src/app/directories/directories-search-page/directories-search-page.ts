@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -11,11 +17,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { location, refreshOutline, searchOutline, star } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -35,6 +41,8 @@ import {
 } from '../directory-records';
 import { DirectoryService } from '../directory-service';
 import { AutoComplete } from './auto-complete';
+
+defineIonSearchbar();
 
 export const DEFAULT_QUERY = 'default';
 
@@ -70,7 +78,6 @@ interface Failure {
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSearchbar,
     IonButton,
     IonIcon,
     IonList,
@@ -81,6 +88,8 @@ interface Failure {
     IonBadge,
     AutoComplete,
   ],
+  // The search bar is the bare element (see AutoComplete).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './directories-search-page.html',
   styleUrl: './directories-search-page.scss',
 })
@@ -122,6 +131,7 @@ export class DirectoriesSearchPage {
 
   readonly panchayathName = (p: Panchayath) => p.name;
   readonly placeName = (p: PlacePrediction) => p.structured_formatting.main_text;
+  readonly placeDescription = (p: PlacePrediction) => p.description;
 
   constructor() {
     addIcons({ location, searchOutline, star, refreshOutline });

@@ -1,5 +1,4 @@
-import { telUrl } from './capacitor-dialer';
-import { Dialer } from './dialer';
+import { Dialer, telUrl } from './dialer';
 
 /** A browser hands tel: addresses to whatever calling app the system has. */
 export class WebDialer extends Dialer {

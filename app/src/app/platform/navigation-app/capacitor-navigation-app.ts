@@ -1,9 +1,12 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { NavigationApp, directionsUrl } from './navigation-app';
+
+const launcher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
 
 export class CapacitorNavigationApp extends NavigationApp {
   async navigate(options: { destination: string }): Promise<void> {
-    const { completed } = await AppLauncher.openUrl({ url: directionsUrl(options.destination) });
+    const { completed } = await (
+      await launcher()
+    ).openUrl({ url: directionsUrl(options.destination) });
     if (!completed) throw new Error('No navigation app opened');
   }
 }

@@ -1,11 +1,15 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { ShareContent, ShareSheet } from './share';
+
+// Both plugins load with the first share, not with the app.
+const sharePlugin = () => import('@capacitor/share').then((m) => m.Share);
+const filesystem = () => import('@capacitor/filesystem');
 
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     const files = content.file ? await this.localCopy(content.file) : undefined;
-    await Share.share({
+    await (
+      await sharePlugin()
+    ).share({
       title: content.subject,
       text: content.message,
       url: content.url,
@@ -29,6 +33,7 @@ export class CapacitorShareSheet extends ShareSheet {
           .split('/')
           .pop()
           ?.replace(/[^\w.-]/g, '_') || 'picture.jpg';
+      const { Directory, Filesystem } = await filesystem();
       const { uri } = await Filesystem.writeFile({
         path: `share/${name}`,
         data: btoa(binary),

@@ -1,0 +1,78 @@
+import { Type } from 'typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+
+const strict = { additionalProperties: false } as const;
+
+const PortalIds = (what: string) =>
+  Type.Array(
+    Type.String({
+      pattern: '^[A-Za-z0-9_-]{1,64}$',
+      errorMessage: `${what} must hold portal uuids (letters, digits, - and _, at most 64).`,
+    }),
+    { maxItems: 100, errorMessage: `${what} must be a list of at most 100 portal uuids.` },
+  );
+
+export const UserPortalsRequest = Type.Object(
+  {
+    token: Type.Union([Type.String({ minLength: 1, maxLength: 4096 }), Type.Null()], {
+      description:
+        "the device's push registration (JSON text) or null before it has one; null keeps nothing about the device",
+      errorMessage: 'token must be the push registration (at most 4096 characters) or null.',
+    }),
+    user: Type.String({
+      maxLength: 100,
+      description: 'the user name the app holds, or "guest": a label, not checked',
+      errorMessage: 'user must be a text of at most 100 characters.',
+    }),
+    update: PortalIds('update'),
+    delete: PortalIds('delete'),
+  },
+  strict,
+);
+
+const UserPortalsReply = Type.Object(
+  {
+    message: Type.String(),
+    portals: Type.Array(Type.String(), {
+      description: 'the portals the device follows, in the order they were followed',
+    }),
+  },
+  strict,
+);
+
+const Message = Type.Object({ message: Type.String() }, strict);
+
+/** /api/userPortals: which portals each device follows, for sending their news. */
+const portalRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
+    '/api/userPortals',
+    {
+      schema: {
+        summary: "Applies a followed-portal change to the device's set",
+        description:
+          'Sent by the app after each follow or unfollow. Entries that would not change the set ' +
+          '(the app repeats its previous change) are left alone.',
+        body: UserPortalsRequest,
+        response: { 200: UserPortalsReply, 400: Message },
+      },
+    },
+    async (request) => {
+      const { token, user } = request.body;
+      if (token === null) {
+        return { message: 'Nothing kept: the device has no push registration yet.', portals: [] };
+      }
+      const portals = await app.portals.apply({
+        registration: token,
+        user: user.trim() || 'guest',
+        update: request.body.update,
+        delete: request.body.delete,
+      });
+      return { message: 'Followed portals saved.', portals };
+    },
+  );
+};
+
+export default portalRoutes;
