@@ -1,26 +1,33 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { APP_CONFIG } from '../../common/configuration';
 import { NEWS_AREAS } from './news-areas';
 import { PicturePicker } from './picture-picker';
+
+// Bare elements: the Angular wrappers' form bindings would pull the forms package into the first bundle.
+defineIonInput();
+defineIonTextarea();
+defineIonSelect();
+defineIonSelectOption();
 
 /** Readers send in local news; only the pictures leave the phone, as soon as they are chosen. */
 @Component({
   selector: 'app-add-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -29,10 +36,6 @@ import { PicturePicker } from './picture-picker';
     IonContent,
     IonList,
     IonItem,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonLabel,
     IonButton,
     PicturePicker,

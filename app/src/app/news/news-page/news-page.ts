@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -18,11 +19,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { addIcons } from 'ionicons';
 import { searchOutline, timeOutline } from 'ionicons/icons';
 import { Observable, Subject, firstValueFrom, takeUntil } from 'rxjs';
@@ -56,6 +57,9 @@ interface SegmentFeed {
   failed: ReturnType<typeof signal<{ page: number; replace: boolean } | null>>;
 }
 
+// The bare element: the Angular wrapper's form binding would pull the forms package into the first bundle.
+defineIonSegment();
+
 const NEXT_PAGE_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 2000;
 
@@ -71,7 +75,6 @@ const REFRESH_DELAY_MS = 2000;
     IonTitle,
     IonButton,
     IonIcon,
-    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonContent,
@@ -82,6 +85,7 @@ const REFRESH_DELAY_MS = 2000;
     IonSkeletonText,
     DateAgoPipe,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './news-page.html',
   styleUrl: './news-page.scss',
 })

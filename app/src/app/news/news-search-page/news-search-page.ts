@@ -1,6 +1,8 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   DestroyRef,
   computed,
   inject,
@@ -14,8 +16,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
@@ -27,6 +29,9 @@ import { WordpressService } from '../wordpress-service';
 
 const FOCUS_DELAY_MS = 500;
 
+// The bare element: the Angular wrapper's form binding would pull the forms package into the first bundle.
+defineIonSearchbar();
+
 /** The main site's news search: one card per post found, with its portal's logo. */
 @Component({
   selector: 'app-news-search',
@@ -34,7 +39,6 @@ const FOCUS_DELAY_MS = 500;
   imports: [
     IonHeader,
     IonToolbar,
-    IonSearchbar,
     IonContent,
     IonProgressBar,
     IonCard,
@@ -42,6 +46,7 @@ const FOCUS_DELAY_MS = 500;
     IonIcon,
     DateAgoPipe,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './news-search-page.html',
   styleUrl: './news-search-page.scss',
 })
@@ -50,7 +55,7 @@ export class NewsSearchPage {
   private readonly router = inject(Router);
   private readonly browser = inject(InAppBrowser);
   private readonly destroyed = new Subject<void>();
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbar = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchbar');
 
   readonly searchQuery = signal('');
   readonly results = signal<CardGroup>(new Map());
@@ -68,7 +73,7 @@ export class NewsSearchPage {
 
   constructor() {
     addIcons({ timeOutline });
-    const timer = setTimeout(() => void this.searchbar()?.setFocus(), FOCUS_DELAY_MS);
+    const timer = setTimeout(() => void this.searchbar()?.nativeElement.setFocus(), FOCUS_DELAY_MS);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(timer);
       this.destroyed.next();
