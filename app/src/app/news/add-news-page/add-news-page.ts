@@ -52,19 +52,19 @@ defineIonSelectOption();
       <p class="intro" lang="ml">നിങ്ങളുടെ ചുറ്റുമുള്ള വാർത്തകൾ ഞങ്ങളുമായി പങ്കുവെക്കാം.</p>
       <ion-list lines="full">
         <ion-item>
-          <ion-input label="തലക്കെട്ട്" labelPlacement="floating" lang="ml"></ion-input>
+          <ion-input label="തലക്കെട്ട്" label-placement="floating" lang="ml"></ion-input>
         </ion-item>
         <ion-item>
           <ion-textarea
             label="നിങ്ങളുടെ വാർത്ത"
-            labelPlacement="floating"
+            label-placement="floating"
             lang="ml"
             [rows]="3"
             [cols]="30"
           ></ion-textarea>
         </ion-item>
         <ion-item>
-          <ion-select label="ഏരിയ" labelPlacement="floating" lang="ml" [value]="portals[0]?.id">
+          <ion-select label="ഏരിയ" label-placement="floating" lang="ml" [value]="portals[0]?.id">
             @for (portal of portals; track portal.id) {
               <ion-select-option [value]="portal.id">{{ portal.name }}</ion-select-option>
             }
