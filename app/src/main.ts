@@ -1,16 +1,31 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { devPlatform } from './environments/environment';
 import { appConfig } from './app/app.config';
-import { DEV_PLATFORM } from './app/platform/platform-form';
+import { loadConfiguration } from './app/common/configuration';
+import { isNativePlatform } from './app/platform/lazy-plugin';
+import {
+  PLATFORM_FORM,
+  PLATFORM_FORMS,
+  PlatformForms,
+  choosePlatformForm,
+} from './app/platform/platform-form';
 import { AppShell } from './app/shell/app-shell';
 
 async function start(): Promise<void> {
-  // Local builds only: the phone stand-ins must be in place before the first adapter is made.
-  const dev = devPlatform ? await devPlatform() : null;
-  dev?.install();
-  await bootstrapApplication(AppShell, {
-    providers: [...appConfig.providers, { provide: DEV_PLATFORM, useValue: dev }],
+  const form = choosePlatformForm(loadConfiguration(), isNativePlatform());
+  // The phone's or the local stack's adapters must be in place before the first one is made.
+  let forms: PlatformForms | null = null;
+  if (form === 'native') forms = (await import('./app/platform/native-platform')).nativePlatform;
+  if (form === 'dev' && devPlatform) forms = await devPlatform();
+  forms?.install?.();
+  const app = await bootstrapApplication(AppShell, {
+    providers: [
+      ...appConfig.providers,
+      { provide: PLATFORM_FORM, useValue: form },
+      { provide: PLATFORM_FORMS, useValue: forms },
+    ],
   });
+  forms?.attach?.(app.injector);
 }
 
 start().catch((err: unknown) => console.error(err));

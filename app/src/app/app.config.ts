@@ -11,7 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './common/ionic';
 import { platformProviders } from './platform/platform-providers';
 import { routes } from './shell/app.routes';
-import { ScreenUrlSerializer } from './shell/screen-map';
+import { ScreenUrlSerializer } from './shell/url-paths';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,5 +1,5 @@
 import type { AppConfiguration } from '../app/common/configuration';
-import type { DevPlatformLoader } from '../app/platform/platform-form';
+import type { PlatformFormsLoader } from '../app/platform/platform-form';
 
 // Local stack: our own server on loopback and the stand-ins in dev-services/.
 // The start command may override any address at run time (see configuration.ts).
@@ -26,5 +26,5 @@ export const environment: AppConfiguration = {
 };
 
 /** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */
-export const devPlatform: DevPlatformLoader = () =>
+export const devPlatform: PlatformFormsLoader = () =>
   import('../app/platform/dev-platform').then((m) => m.devPlatform);

@@ -1,5 +1,5 @@
 import type { AppConfiguration } from '../app/common/configuration';
-import type { DevPlatformLoader } from '../app/platform/platform-form';
+import type { PlatformFormsLoader } from '../app/platform/platform-form';
 
 // Release build: the real services. The phone adapters are the Capacitor ones.
 export const environment: AppConfiguration = {
@@ -26,4 +26,4 @@ export const environment: AppConfiguration = {
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */
-export const devPlatform: DevPlatformLoader | undefined = undefined;
+export const devPlatform: PlatformFormsLoader | undefined = undefined;

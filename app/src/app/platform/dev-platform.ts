@@ -1,6 +1,4 @@
 import { AbstractType, Type } from '@angular/core';
-import { LocalTextStore } from '../common/local-text-store';
-import { StoredSettings } from '../common/stored-settings';
 import { AppLinks } from './app-links/app-links';
 import { DevAppLinks, appLinksControl } from './app-links/dev-app-links';
 import { AppState } from './app-state/app-state';
@@ -9,9 +7,9 @@ import { AppStore } from './app-store/app-store';
 import { DevAppStore } from './app-store/dev-app-store';
 import { BackKey } from './back-key/back-key';
 import { DevBackKey, backKeyControl } from './back-key/dev-back-key';
+import { installAppHooks } from './app-hooks';
 import { DeviceControl, installDevice } from './device-panel';
-import { WebLocalTextStore } from './local-text-store/web-local-text-store';
-import { DevPlatform } from './platform-form';
+import { PlatformForms } from './platform-form';
 import { DevPushNotifications, pushControl } from './push/dev-push';
 import { PushNotifications } from './push/push';
 import { DevRemoteConfig, remoteConfigControl } from './remote-config/dev-remote-config';
@@ -20,7 +18,6 @@ import { DevScreenOrientation } from './screen-orientation/dev-screen-orientatio
 import { ScreenOrientation } from './screen-orientation/screen-orientation';
 import { DevStatusBar } from './status-bar/dev-status-bar';
 import { StatusBar } from './status-bar/status-bar';
-import { WebStoredSettings } from './stored-settings/web-stored-settings';
 import { DevShareSheet, shareControl } from './share/dev-share';
 import { ShareSheet } from './share/share';
 import { DevInAppBrowser } from './in-app-browser/dev-in-app-browser';
@@ -45,8 +42,6 @@ import { DevWhatsApp } from './whatsapp/dev-whatsapp';
 
 // The local stack's forms, one line per capability; a capability left out runs its web form.
 const adapters: [AbstractType<unknown>, Type<unknown>][] = [
-  [StoredSettings, WebStoredSettings],
-  [LocalTextStore, WebLocalTextStore],
   [RemoteConfig, DevRemoteConfig],
   [AppStore, DevAppStore],
   [StatusBar, DevStatusBar],
@@ -79,7 +74,8 @@ const controls: DeviceControl[] = [
   locationControl,
 ];
 
-export const devPlatform: DevPlatform = {
+export const devPlatform: PlatformForms = {
   adapters: new Map(adapters),
   install: () => installDevice(controls),
+  attach: (injector) => installAppHooks(injector),
 };

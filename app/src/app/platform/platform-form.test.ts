@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
-import { AppConfiguration, APP_CONFIG, loadConfiguration } from '../common/configuration';
-import { DEV_PLATFORM, PLATFORM_FORM, choosePlatformForm, platformAdapter } from './platform-form';
+import { AppConfiguration, loadConfiguration } from '../common/configuration';
+import { PLATFORM_FORMS, choosePlatformForm, platformAdapter } from './platform-form';
 
 abstract class Clock {
   abstract name: string;
@@ -38,25 +38,20 @@ describe('choosePlatformForm', () => {
 });
 
 describe('platformAdapter', () => {
-  function make(form: 'native' | 'web' | 'dev') {
+  function make(forms: Map<unknown, unknown> | null) {
     return Injector.create({
       providers: [
-        { provide: APP_CONFIG, useValue: loadConfiguration() },
-        { provide: PLATFORM_FORM, useValue: form },
-        {
-          provide: DEV_PLATFORM,
-          useValue: { adapters: new Map([[Clock, DevClock]]), install: () => undefined },
-        },
-        platformAdapter(Clock, { native: NativeClock, web: WebClock }),
-        platformAdapter(Compass, { native: WebCompass, web: WebCompass }),
+        { provide: PLATFORM_FORMS, useValue: forms && { adapters: forms } },
+        platformAdapter(Clock, WebClock),
+        platformAdapter(Compass, WebCompass),
       ],
     });
   }
 
-  it('provides the form of the run, and the web form where the local stack has none', () => {
-    expect(make('native').get(Clock).name).toBe('native');
-    expect(make('web').get(Clock).name).toBe('web');
-    expect(make('dev').get(Clock).name).toBe('dev');
-    expect(make('dev').get(Compass).name).toBe('web compass');
+  it("provides the platform's form, and the web form where it has none", () => {
+    expect(make(null).get(Clock).name).toBe('web');
+    expect(make(new Map([[Clock, NativeClock]])).get(Clock).name).toBe('native');
+    expect(make(new Map([[Clock, DevClock]])).get(Clock).name).toBe('dev');
+    expect(make(new Map([[Clock, DevClock]])).get(Compass).name).toBe('web compass');
   });
 });

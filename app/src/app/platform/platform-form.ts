@@ -1,19 +1,25 @@
-import { AbstractType, InjectionToken, Provider, Type, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { AbstractType, InjectionToken, Injector, Provider, Type, inject } from '@angular/core';
 import { APP_CONFIG, AppConfiguration } from '../common/configuration';
+import { isNativePlatform } from './lazy-plugin';
 
 /** Which implementation of the phone adapters runs. */
 export type PlatformForm = 'native' | 'web' | 'dev';
 
-/** What a local build loads before start-up: the dev forms and the device panel. */
-export interface DevPlatform {
-  /** Dev forms by the abstract class they stand for. */
+/**
+ * The forms of one platform other than the browser's, by the abstract class
+ * they stand for: the Capacitor forms on a phone (native-platform.ts), the
+ * local stack's (dev-platform.ts). Each is a chunk of its own, loaded before
+ * start-up; a capability it leaves out runs its web form.
+ */
+export interface PlatformForms {
   adapters: ReadonlyMap<AbstractType<unknown>, Type<unknown>>;
-  /** Puts up the device panel and `window.zeltoDevice`; runs once, before bootstrap. */
-  install(): void;
+  /** Runs once, before bootstrap (the local stack puts up its device panel here). */
+  install?(): void;
+  /** Runs once the app is up, with its root injector. */
+  attach?(injector: Injector): void;
 }
 
-export type DevPlatformLoader = () => Promise<DevPlatform>;
+export type PlatformFormsLoader = () => Promise<PlatformForms>;
 
 export function choosePlatformForm(config: AppConfiguration, native: boolean): PlatformForm {
   if (config.platformMode === 'dev' && !config.production) return 'dev';
@@ -23,31 +29,21 @@ export function choosePlatformForm(config: AppConfiguration, native: boolean): P
 
 export const PLATFORM_FORM = new InjectionToken<PlatformForm>('PLATFORM_FORM', {
   providedIn: 'root',
-  factory: () => choosePlatformForm(inject(APP_CONFIG), Capacitor.isNativePlatform()),
+  factory: () => choosePlatformForm(inject(APP_CONFIG), isNativePlatform()),
 });
 
-/** The loaded dev platform of a local build; null in release builds. */
-export const DEV_PLATFORM = new InjectionToken<DevPlatform | null>('DEV_PLATFORM', {
+/** The loaded forms of this run's platform; null in a browser. */
+export const PLATFORM_FORMS = new InjectionToken<PlatformForms | null>('PLATFORM_FORMS', {
   providedIn: 'root',
   factory: () => null,
 });
 
-/**
- * Provides `token` with the form that fits this run. On the local stack a
- * capability without a dev form of its own falls back to its web form.
- */
-export function platformAdapter<T>(
-  token: AbstractType<T>,
-  forms: { native: Type<T>; web: Type<T> },
-): Provider {
+/** Provides `token` with this platform's form, or with `web` where the platform has none. */
+export function platformAdapter<T>(token: AbstractType<T>, web: Type<T>): Provider {
   return {
     provide: token,
     useFactory: (): T => {
-      const form = inject(PLATFORM_FORM);
-      let implementation: Type<unknown> = form === 'native' ? forms.native : forms.web;
-      if (form === 'dev') {
-        implementation = inject(DEV_PLATFORM)?.adapters.get(token) ?? forms.web;
-      }
+      const implementation = inject(PLATFORM_FORMS)?.adapters.get(token) ?? web;
       // Still inside the factory's injection context, so the class may use inject().
       return new (implementation as Type<T>)();
     },

@@ -1,15 +1,114 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  createComponent,
+  inject,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { UserProfile } from '../common/user-profile';
+import { MENU_SOURCE, MenuSource } from './main-menu/menu-entry';
+import type { ShellRuntime, ShellView } from './shell-runtime';
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+}
+
+/**
+ * The root view: the side menu and the screen area. What it does at start-up
+ * and on the phone's events is in ShellRuntime, a chunk of its own, so that
+ * the first screen needs only this much.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
-  template: `
-    <ion-app>
-      <ion-router-outlet id="main-content"></ion-router-outlet>
-    </ion-app>
-  `,
+  templateUrl: './app-shell.html',
 })
-export class AppShell {}
+export class AppShell implements ShellView, MenuSource, OnDestroy {
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly isLoggedIn = signal(false);
+  readonly userProfile = signal<UserProfile | null>(null);
+  /** Set once a link has opened its screen; then the start-up leaves the splash out. */
+  splashNotNeed = false;
+
+  private readonly runtime: Promise<ShellRuntime> = import('./shell-runtime').then((m) =>
+    runInInjectionContext(this.injector, () => new m.ShellRuntime(this)),
+  );
+  /** Settles when the start-up sequence has run its course. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.initializeApp();
+    // Marks the page once the start-up has run its course, for whoever waits on it.
+    void this.started
+      .catch((err: unknown) => console.error(err))
+      .then(() => this.host.nativeElement.setAttribute('data-started', ''));
+    afterNextRender(() => {
+      void this.runtime.then((runtime) => runtime.listenToBackKey());
+      whenIdle(() => void this.loadMenu());
+    });
+  }
+
+  ngOnDestroy(): void {
+    void this.runtime.then((runtime) => runtime.destroy());
+  }
+
+  /** The start-up sequence; runs once, from the constructor. */
+  initializeApp(): Promise<void> {
+    return this.runtime.then((runtime) => runtime.initializeApp());
+  }
+
+  setLoggedIn(): Promise<void> {
+    return this.runtime.then((runtime) => runtime.setLoggedIn());
+  }
+
+  splash(): Promise<void> {
+    return this.runtime.then((runtime) => runtime.splash());
+  }
+
+  goTo(path: string): Promise<boolean> {
+    return this.router.navigateByUrl(path).catch(() => false);
+  }
+
+  goToRegister(): Promise<boolean> {
+    return this.goTo('/register/user');
+  }
+
+  goToResetPassword(): Promise<boolean> {
+    return this.goTo('/resetpassword/reset');
+  }
+
+  logout(): Promise<void> {
+    return this.runtime.then((runtime) => runtime.logout());
+  }
+
+  presentAlert(): Promise<void> {
+    return this.runtime.then((runtime) => runtime.presentAlert());
+  }
+
+  /** The side menu comes in its own chunk, once the first screen is up. */
+  private async loadMenu(): Promise<void> {
+    const { MainMenu } = await import('./main-menu/main-menu');
+    const menu = createComponent(MainMenu, {
+      environmentInjector: this.injector.get(EnvironmentInjector),
+      elementInjector: Injector.create({ providers: [{ provide: MENU_SOURCE, useValue: this }] }),
+    });
+    this.injector.get(ApplicationRef).attachView(menu.hostView);
+    const app = this.host.nativeElement.querySelector('ion-app');
+    app?.insertBefore(menu.location.nativeElement, app.firstChild);
+  }
+}

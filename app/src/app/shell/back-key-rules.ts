@@ -1,4 +1,4 @@
-import { pathOnly } from './screen-map';
+import { pathOnly } from './url-paths';
 
 export type BackKeyAction =
   | { kind: 'exit' }

@@ -1,4 +1,4 @@
-import { pathSegments } from './screen-map';
+import { pathSegments } from './url-paths';
 
 /** The single link pattern `/:location/:id`: exactly two segments. */
 export function matchLinkPattern(path: string): { location: string; id: string } | null {

@@ -1,25 +1,7 @@
-import { Route, Routes, DefaultUrlSerializer, UrlTree } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 import { routes } from './app.routes';
 import { homeChildren } from './home.routes';
-
-/** A path's segments; empty ones are dropped, so a trailing or doubled slash changes nothing. */
-export function pathSegments(path: string): string[] {
-  return path.split('/').filter((segment) => segment !== '');
-}
-
-/** The path part of an address (no query, no fragment). */
-export function pathOnly(url: string): string {
-  const end = url.search(/[?#]/);
-  return end < 0 ? url : url.slice(0, end);
-}
-
-/** Parses addresses with empty segments dropped: `/home/news/` is `/home/news`. */
-export class ScreenUrlSerializer extends DefaultUrlSerializer {
-  override parse(url: string): UrlTree {
-    const path = pathOnly(url);
-    return super.parse('/' + pathSegments(path).join('/') + url.slice(path.length));
-  }
-}
+import { pathOnly, pathSegments } from './url-paths';
 
 export interface ScreenMatch {
   /** The matched route's whole pattern, e.g. `home/news/:location/:id`; a redirect's target. */

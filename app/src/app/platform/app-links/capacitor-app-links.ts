@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { withApp } from '../capacitor-app';
 import { AppLinks, IncomingLink, LinkListenerHandle, linkPath } from './app-links';
 
 export class CapacitorAppLinks extends AppLinks {
@@ -8,8 +8,8 @@ export class CapacitorAppLinks extends AppLinks {
 
   override async listen(handler: (link: IncomingLink) => void): Promise<LinkListenerHandle> {
     // Capacitor keeps the link that launched the app until a listener comes.
-    const handle = await App.addListener('appUrlOpen', ({ url }) =>
-      handler({ path: linkPath(url) }),
+    const handle = await withApp((app) =>
+      app.addListener('appUrlOpen', ({ url }) => handler({ path: linkPath(url) })),
     );
     return { remove: () => handle.remove() };
   }

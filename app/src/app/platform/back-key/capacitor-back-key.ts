@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/common';
 import { Observable } from 'rxjs';
+import { withApp } from '../capacitor-app';
 import { BackKey, ionicBackKeyPresses } from './back-key';
 
 export class CapacitorBackKey extends BackKey {
@@ -12,7 +12,7 @@ export class CapacitorBackKey extends BackKey {
       // While the app listens, Capacitor hands the key to the page (as the
       // document's "backbutton" event, which Ionic dispatches) instead of
       // going back in the WebView or closing the app itself.
-      const claim = App.addListener('backButton', () => undefined);
+      const claim = withApp((app) => app.addListener('backButton', () => undefined));
       const subscription = ionicBackKeyPresses(this.platform).subscribe(subscriber);
       return () => {
         subscription.unsubscribe();
@@ -22,6 +22,6 @@ export class CapacitorBackKey extends BackKey {
   }
 
   override exitApp(): Promise<void> {
-    return App.exitApp();
+    return withApp((app) => app.exitApp());
   }
 }

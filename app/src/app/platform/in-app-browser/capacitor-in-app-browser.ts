@@ -1,8 +1,13 @@
-import { Browser } from '@capacitor/browser';
+import { lazyPlugin } from '../lazy-plugin';
 import { InAppBrowser } from './in-app-browser';
+
+const withBrowser = lazyPlugin(
+  () => import('@capacitor/browser'),
+  (m) => m.Browser,
+);
 
 export class CapacitorInAppBrowser extends InAppBrowser {
   override async open(options: { url: string }): Promise<void> {
-    await Browser.open({ url: options.url });
+    await withBrowser((browser) => browser.open({ url: options.url }));
   }
 }

@@ -7,6 +7,7 @@ import type {
 } from '@capacitor-firebase/messaging';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject, merge } from 'rxjs';
+import { lazyPlugin } from '../lazy-plugin';
 import {
   PushNotifications,
   type PushNotification,
@@ -14,9 +15,11 @@ import {
   type PushRegistrationError,
 } from './push';
 
-// Push starts only after the splash, so the plugin stays out of the first bundle.
-const messaging = (): Promise<FirebaseMessagingPlugin> =>
-  import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+// Push starts only after the splash: the plugin loads then.
+const withMessaging = lazyPlugin(
+  () => import('@capacitor-firebase/messaging'),
+  (m) => m.FirebaseMessaging,
+);
 
 /** A plugin event as a stream that drops its native listener when unsubscribed. */
 function pluginEvent<E, T>(
@@ -29,12 +32,10 @@ function pluginEvent<E, T>(
   return new Observable<T>((subscriber) => {
     let removed = false;
     let handle: PluginListenerHandle | undefined;
-    messaging()
-      .then((plugin) => add(plugin, (event) => subscriber.next(map(event))))
-      .then(
-        (h) => (removed ? void h.remove() : (handle = h)),
-        (error: unknown) => subscriber.error(error),
-      );
+    withMessaging((plugin) => add(plugin, (event) => subscriber.next(map(event)))).then(
+      (h) => (removed ? void h.remove() : (handle = h)),
+      (error: unknown) => subscriber.error(error),
+    );
     return () => {
       removed = true;
       void handle?.remove();
@@ -55,13 +56,13 @@ export class CapacitorPushNotifications extends PushNotifications {
   private readonly failed = new Subject<PushRegistrationError>();
 
   override async requestPermission(): Promise<{ granted: boolean }> {
-    const { receive } = await (await messaging()).requestPermissions();
+    const { receive } = await withMessaging((plugin) => plugin.requestPermissions());
     return { granted: receive === 'granted' };
   }
 
   override async register(): Promise<void> {
     try {
-      const { token } = await (await messaging()).getToken();
+      const { token } = await withMessaging((plugin) => plugin.getToken());
       this.registered.next({ token });
     } catch (error) {
       this.failed.next({ message: error instanceof Error ? error.message : String(error) });

@@ -1,18 +1,23 @@
-import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
+import { lazyPlugin } from '../lazy-plugin';
 import { RemoteConfig } from './remote-config';
+
+const withRemoteConfig = lazyPlugin(
+  () => import('@capacitor-firebase/remote-config'),
+  (m) => m.FirebaseRemoteConfig,
+);
 
 export class CapacitorRemoteConfig extends RemoteConfig {
   override async fetch(options: { minimumAgeSeconds: number }): Promise<void> {
-    await FirebaseRemoteConfig.fetchConfig({
-      minimumFetchIntervalInSeconds: options.minimumAgeSeconds,
-    });
+    await withRemoteConfig((config) =>
+      config.fetchConfig({ minimumFetchIntervalInSeconds: options.minimumAgeSeconds }),
+    );
   }
 
   override async fetchAndActivate(): Promise<void> {
-    await FirebaseRemoteConfig.fetchAndActivate();
+    await withRemoteConfig((config) => config.fetchAndActivate());
   }
 
   override async getString(options: { key: string }): Promise<string> {
-    return (await FirebaseRemoteConfig.getString({ key: options.key })).value;
+    return (await withRemoteConfig((config) => config.getString({ key: options.key }))).value;
   }
 }

@@ -1,12 +1,17 @@
-import { ScreenOrientation as Orientation } from '@capacitor/screen-orientation';
+import { lazyPlugin } from '../lazy-plugin';
 import { LockedOrientation, ScreenOrientation } from './screen-orientation';
 
+const withOrientation = lazyPlugin(
+  () => import('@capacitor/screen-orientation'),
+  (m) => m.ScreenOrientation,
+);
+
 export class CapacitorScreenOrientation extends ScreenOrientation {
-  override lock(options: { orientation: LockedOrientation }): Promise<void> {
-    return Orientation.lock({ orientation: options.orientation });
+  override async lock(options: { orientation: LockedOrientation }): Promise<void> {
+    await withOrientation((o) => o.lock({ orientation: options.orientation }));
   }
 
-  override unlock(): Promise<void> {
-    return Orientation.unlock();
+  override async unlock(): Promise<void> {
+    await withOrientation((o) => o.unlock());
   }
 }

@@ -1,9 +1,16 @@
-import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { lazyPlugin } from '../lazy-plugin';
 import { StatusBar } from './status-bar';
+
+const withCore = lazyPlugin(
+  () => import('@capacitor/core'),
+  (m) => m,
+);
 
 export class CapacitorStatusBar extends StatusBar {
   override async setDefaultStyle(): Promise<void> {
-    // LIGHT is the style for dark content on a light background.
-    await SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.StatusBar });
+    await withCore(({ SystemBars, SystemBarsStyle, SystemBarType }) =>
+      // LIGHT is the style for dark content on a light background.
+      SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.StatusBar }),
+    );
   }
 }

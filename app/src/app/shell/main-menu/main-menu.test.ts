@@ -1,0 +1,77 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { UserProfile } from '../../common/user-profile';
+import { MainMenu } from './main-menu';
+import { MENU_SOURCE, MenuSource } from './menu-entry';
+
+function render(loggedIn: boolean, profile: UserProfile | null) {
+  const steps: string[] = [];
+  const source: MenuSource = {
+    isLoggedIn: signal(loggedIn),
+    userProfile: signal(profile),
+    goTo: (path) => steps.push(`go ${path}`),
+    goToRegister: () => steps.push('register'),
+    goToResetPassword: () => steps.push('reset'),
+    logout: () => steps.push('logout'),
+  };
+  TestBed.configureTestingModule({
+    providers: [{ provide: MENU_SOURCE, useValue: source }],
+  });
+  const fixture = TestBed.createComponent(MainMenu);
+  fixture.detectChanges();
+  const root: HTMLElement = fixture.nativeElement;
+  const ionMenu = root.querySelector('ion-menu') as HTMLIonMenuElement;
+  ionMenu.close = async () => steps.push(`close ${ionMenu.menuId}`) > 0;
+  const items = [...root.querySelectorAll('ion-item')] as HTMLElement[];
+  const shown = items.filter((i) => !i.hidden).map((i) => i.textContent?.trim());
+  const name = root.querySelector('.user-name')?.textContent?.trim();
+  const tap = async (label: string) => {
+    items.find((i) => i.textContent?.trim() === label)?.click();
+    await fixture.whenStable();
+  };
+  return { root, shown, name, steps, tap };
+}
+
+describe('side menu', () => {
+  // The screen area the menu pushes aside.
+  beforeAll(() => {
+    const content = document.createElement('div');
+    content.id = 'main-content';
+    document.body.append(content);
+  });
+
+  it('signed out: "Your Portals", "Login" and "Register", and the guest in the header', () => {
+    const menu = render(false, { username: 'Guest' });
+    expect(menu.shown).toEqual(['Your Portals', 'Login', 'Register']);
+    expect(menu.name).toBe('Guest');
+    const ionMenu = menu.root.querySelector('ion-menu') as HTMLIonMenuElement;
+    expect([ionMenu.menuId, ionMenu.contentId, ionMenu.side, ionMenu.type]).toEqual([
+      'main-menu',
+      'main-content',
+      'start',
+      'push',
+    ]);
+  });
+
+  it('signed in: "Your Portals", "Reset Password" and "Logout", and the user in the header', () => {
+    const menu = render(true, { username: 'anu' });
+    expect(menu.shown).toEqual(['Your Portals', 'Reset Password', 'Logout']);
+    expect(menu.name).toBe('anu');
+  });
+
+  it('shows no name before a profile is known', () => {
+    expect(render(true, null).name).toBe('');
+  });
+
+  it.each([
+    ['Your Portals', 'go /portals'],
+    ['Login', 'go /login'],
+    ['Register', 'register'],
+    ['Reset Password', 'reset'],
+    ['Logout', 'logout'],
+  ])('"%s" closes the menu, then acts', async (label, act) => {
+    const menu = render(label === 'Reset Password' || label === 'Logout', null);
+    await menu.tap(label);
+    expect(menu.steps).toEqual(['close main-menu', act]);
+  });
+});

@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+
+/** What the app asked of the phone, as the local stack's device records it. */
+export interface DeviceEvent {
+  type: string;
+  detail?: Record<string, unknown>;
+}
+
+type Hook = (...args: unknown[]) => unknown;
+
+async function call(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.waitForFunction(() => window.zeltoDevice !== undefined);
+  await page.evaluate(
+    async ({ name, args }) => {
+      const hook = (window.zeltoDevice as unknown as Record<string, Hook>)[name];
+      await hook(...args);
+    },
+    { name, args },
+  );
+}
+
+/** Plays the phone's part in a journey, through the local build's `window.zeltoDevice`. */
+export function device(page: Page) {
+  return {
+    pressBack: () => call(page, 'pressBack'),
+    openLink: (url: string) => call(page, 'openLink', url),
+    moveToBackground: () => call(page, 'moveToBackground'),
+    moveToForeground: () => call(page, 'moveToForeground'),
+    events: () =>
+      page.evaluate(() => (window.zeltoDevice?.events ?? []) as unknown as DeviceEvent[]),
+  };
+}
+
+/** Resolves once the app's start-up sequence has run its course. */
+export async function started(page: Page): Promise<void> {
+  await page.locator('app-root[data-started]').waitFor({ state: 'attached' });
+}
+
+declare global {
+  interface Window {
+    zeltoDevice?: { events: unknown[] };
+    zeltoApp?: { login(body: Record<string, string>): Promise<void> };
+  }
+}
