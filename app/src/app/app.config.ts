@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
@@ -9,6 +9,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './common/ionic';
+import { outsideServicesInterceptor } from './platform/native-http/outside-services';
 import { platformProviders } from './platform/platform-providers';
 import { routes } from './shell/app.routes';
 import { ScreenUrlSerializer } from './shell/url-paths';
@@ -22,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     // Screens are lazy chunks, fetched in the background once the first screen is up.
     provideRouter(routes, withPreloading(PreloadAllModules)),
     { provide: UrlSerializer, useClass: ScreenUrlSerializer },
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([outsideServicesInterceptor])),
     ...platformProviders,
   ],
 };

@@ -10,6 +10,8 @@ import { AppStore } from './app-store/app-store';
 import { CapacitorAppStore } from './app-store/capacitor-app-store';
 import { BackKey } from './back-key/back-key';
 import { CapacitorBackKey } from './back-key/capacitor-back-key';
+import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
+import { NativeHttp } from './native-http/native-http';
 import { PlatformForms } from './platform-form';
 import { CapacitorPushNotifications } from './push/capacitor-push';
 import { PushNotifications } from './push/push';
@@ -60,6 +62,7 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [Dialer, CapacitorDialer],
   [NavigationApp, CapacitorNavigationApp],
   [WhatsApp, CapacitorWhatsApp],
+  [NativeHttp, CapacitorNativeHttp],
 ];
 
 export const nativePlatform: PlatformForms = { adapters: new Map(adapters) };

@@ -12,6 +12,8 @@ import { WebAppStore } from './app-store/web-app-store';
 import { BackKey } from './back-key/back-key';
 import { WebBackKey } from './back-key/web-back-key';
 import { WebLocalTextStore } from './local-text-store/web-local-text-store';
+import { NativeHttp } from './native-http/native-http';
+import { WebNativeHttp } from './native-http/web-native-http';
 import { platformAdapter } from './platform-form';
 import { PushNotifications } from './push/push';
 import { WebPushNotifications } from './push/web-push';
@@ -67,4 +69,5 @@ export const platformProviders: Provider[] = [
   platformAdapter(Dialer, WebDialer),
   platformAdapter(NavigationApp, WebNavigationApp),
   platformAdapter(WhatsApp, WebWhatsApp),
+  platformAdapter(NativeHttp, WebNativeHttp),
 ];

@@ -11,6 +11,7 @@ import { AppState, AppStateChange } from './app-state/app-state';
 import { AppStore } from './app-store/app-store';
 import { BackKey } from './back-key/back-key';
 import { RemoteConfig } from './remote-config/remote-config';
+import { NativeHttp, NativeHttpResponse } from './native-http/native-http';
 import { LockedOrientation, ScreenOrientation } from './screen-orientation/screen-orientation';
 import { StatusBar } from './status-bar/status-bar';
 import { DevicePosition, PositionFix } from './device-position/device-position';
@@ -359,6 +360,28 @@ export class FakeInAppBrowser extends InAppBrowser {
   }
 }
 
+export class FakeNativeHttp extends NativeHttp {
+  /** The addresses asked for, in order. */
+  readonly calls: { url: string; headers: Record<string, string> }[] = [];
+  /** What the next requests get: an answer, or an error for no answer at all. */
+  answer: (url: string) => NativeHttpResponse | Error = (url) => ({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    data: {},
+    url,
+  });
+
+  override async get(options: {
+    url: string;
+    headers: Record<string, string>;
+  }): Promise<NativeHttpResponse> {
+    this.calls.push(options);
+    const answer = this.answer(options.url);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
 /** Every capability played by its fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -383,5 +406,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: ShareSheet, useClass: FakeShareSheet },
     { provide: InAppBrowser, useClass: FakeInAppBrowser },
     { provide: PushNotifications, useClass: FakePushNotifications },
+    { provide: NativeHttp, useClass: FakeNativeHttp },
   ];
 }
