@@ -3,6 +3,13 @@ import { FollowedPortal } from './portal-service';
 /** The feed's segments; "Cinevar" is known to the loads but has no button. */
 export type FeedSegment = 'News' | 'GCC' | 'Regional' | 'Kerala' | 'Cinevar';
 
+/** Every segment the loads know. */
+export const SEGMENTS: readonly FeedSegment[] = ['News', 'GCC', 'Regional', 'Kerala', 'Cinevar'];
+
+export function isSegment(value: unknown): value is FeedSegment {
+  return typeof value === 'string' && (SEGMENTS as readonly string[]).includes(value);
+}
+
 /** The segments of the bar, in order. */
 export const SEGMENT_BUTTONS: readonly FeedSegment[] = ['News', 'GCC', 'Regional', 'Kerala'];
 

@@ -239,6 +239,21 @@ describe('NewsPage', () => {
     expect(shown()).toEqual([['N1'], ['N2']]);
   });
 
+  it('knows the Cinevar bundle without a button for it, and ignores unknown segments', async () => {
+    await open([]);
+    wordpress.take(`getPosts 1 ${MAIN}`).answer([]);
+    page.segmentChanged('Sports');
+    expect(page.newsFeedType()).toBe('News');
+    page.segmentChanged('Cinevar');
+    await answer('getPostsByPortals 1 cinevar', [article({ articleTitle: '<b>Film</b>' })]);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('.big .headline b')?.textContent).toBe('Film');
+    expect(
+      [...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim()),
+    ).toEqual(['News', 'GCC', 'Regional', 'Kerala']);
+  });
+
   it('opens an article at /home/news/orvani/<articleUUID>', async () => {
     const router = TestBed.inject(Router);
     const go = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);

@@ -32,7 +32,14 @@ import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 import { DateAgoPipe } from '../../shell/date-ago';
 import { ArticleCard, ArticleRecord, CardGroup, cardGroupFromArticles } from '../article-card';
-import { FeedSegment, SEGMENT_BUNDLES, SEGMENT_BUTTONS, newsSites } from '../news-feed';
+import {
+  FeedSegment,
+  SEGMENTS,
+  SEGMENT_BUNDLES,
+  SEGMENT_BUTTONS,
+  isSegment,
+  newsSites,
+} from '../news-feed';
 import { readSelectedPortals } from '../portal-service';
 import { WordpressService } from '../wordpress-service';
 
@@ -101,9 +108,7 @@ export class NewsPage {
 
   readonly segmentButtons = SEGMENT_BUTTONS;
   readonly newsFeedType = signal<FeedSegment>('News');
-  private readonly feeds = new Map<FeedSegment, SegmentFeed>(
-    [...SEGMENTS].map((s) => [s as FeedSegment, newFeed()]),
-  );
+  private readonly feeds = new Map<FeedSegment, SegmentFeed>(SEGMENTS.map((s) => [s, newFeed()]));
   private readonly pending = signal(0);
   /** Set while any load of the screen still waits. */
   readonly busy = computed(() => this.pending() > 0);
@@ -260,16 +265,4 @@ function newFeed(): SegmentFeed {
     groups: signal<CardGroup[]>([]),
     failed: signal<{ page: number; replace: boolean } | null>(null),
   };
-}
-
-const SEGMENTS: ReadonlySet<string> = new Set<FeedSegment>([
-  'News',
-  'GCC',
-  'Regional',
-  'Kerala',
-  'Cinevar',
-]);
-
-function isSegment(value: unknown): value is FeedSegment {
-  return typeof value === 'string' && SEGMENTS.has(value);
 }
