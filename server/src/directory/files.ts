@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import { basename, join, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -136,7 +136,8 @@ export async function receiveFiles(
         await pipeline(
           part.file,
           counter,
-          createWriteStream(temporary, { flags: 'wx', mode: 0o640 }),
+          // flush: on disk before the answer says it is stored.
+          createWriteStream(temporary, { flags: 'wx', mode: 0o640, flush: true }),
         );
       } catch (err) {
         if (err instanceof TooLarge || part.file.truncated) throw tooLarge(originalName, limit);
@@ -165,7 +166,18 @@ export async function receiveFiles(
     throw err;
   }
   if (received.length === 0) throw new HttpError(400, 'No file was sent.');
+  await syncFolder(opts.dir);
   return received;
+}
+
+/** Makes the new names themselves durable. */
+async function syncFolder(dir: string) {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 function tooLarge(name: string, limit: number): HttpError {

@@ -549,6 +549,7 @@ export class DirectoryRepository {
     const now = Date.now();
     await this.db.transaction(async (tx) => {
       await this.checkReferences(tx, input.subcategoryId, input.panchayathId);
+      await this.checkOwner(tx, input.owner);
       await tx.run(
         `INSERT INTO listings (id, name, name_key, search_text, address1, address2, description,
            contact, watsapp, email, working_hours, lat, lng, subcategory_id, panchayath_id, plan,
@@ -596,7 +597,7 @@ export class DirectoryRepository {
     }
   }
 
-  async checkOwner(tx: Queryable, owner: number | null | undefined) {
+  private async checkOwner(tx: Queryable, owner: number | null | undefined) {
     if (owner) {
       const user = await tx.get('SELECT id FROM users WHERE id = ?', [owner]);
       if (!user) throw new HttpError(400, 'owner names no user.');

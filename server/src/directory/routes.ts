@@ -50,11 +50,6 @@ const storedPattern = new RegExp(STORED_NAME);
 export const isManager = (user: PublicUser) =>
   user.roles.includes('moderator') || user.roles.includes('admin');
 
-const tokenHeader = Type.Object(
-  { 'x-access-token': Type.String({ description: 'the token from /api/auth/signin' }) },
-  { additionalProperties: true },
-);
-
 const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain, opts) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const settings = opts.directorySettings;
@@ -97,7 +92,8 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
     }
   };
 
-  const withToken = { headers: tokenHeader, security: [{ accessToken: [] }] };
+  // Documents the x-access-token header; the check itself answers 401 without it.
+  const withToken = { security: [{ accessToken: [] }] };
 
   // ---- reads
 
@@ -252,7 +248,6 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
         throw new HttpError(403, 'Only a moderator or an administrator can name the owner.');
       }
       const owner = body.owner !== undefined ? body.owner : user.id;
-      await repo.checkOwner(app.db, owner);
       const input: ListingInput = {
         name: body.name.trim(),
         address1: body.address1.trim(),

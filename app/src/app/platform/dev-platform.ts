@@ -29,16 +29,14 @@ import { LocationAccuracy } from './location-accuracy/location-accuracy';
 import { DevLocationAccuracy } from './location-accuracy/dev-location-accuracy';
 import { DevicePosition } from './device-position/device-position';
 import { DevDevicePosition } from './device-position/dev-device-position';
-import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
-import { MapsReverseGeocoding } from './reverse-geocoding/maps-reverse-geocoding';
-import { PlaceSuggestions } from './place-suggestions/place-suggestions';
-import { DevPlaceSuggestions } from './place-suggestions/dev-place-suggestions';
-import { Dialer } from './dialer/dialer';
 import { DevDialer } from './dialer/dev-dialer';
-import { NavigationApp } from './navigation-app/navigation-app';
+import { Dialer } from './dialer/dialer';
 import { DevNavigationApp } from './navigation-app/dev-navigation-app';
 import { WhatsApp } from './whatsapp/whatsapp';
 import { DevWhatsApp } from './whatsapp/dev-whatsapp';
+import { NavigationApp } from './navigation-app/navigation-app';
+import { DevPlaceSuggestions } from './place-suggestions/dev-place-suggestions';
+import { PlaceSuggestions } from './place-suggestions/place-suggestions';
 
 // The local stack's forms, one line per capability; a capability left out runs its web form.
 const adapters: [AbstractType<unknown>, Type<unknown>][] = [
@@ -55,8 +53,6 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [LocationPermission, DevLocationPermission],
   [LocationAccuracy, DevLocationAccuracy],
   [DevicePosition, DevDevicePosition],
-  // The geocoding stand-in plays the phone's geocoder.
-  [ReverseGeocoding, MapsReverseGeocoding],
   [PlaceSuggestions, DevPlaceSuggestions],
   [Dialer, DevDialer],
   [NavigationApp, DevNavigationApp],

@@ -64,7 +64,9 @@ export const platformProviders: Provider[] = [
   platformAdapter(LocationPermission, WebLocationPermission),
   platformAdapter(LocationAccuracy, WebLocationAccuracy),
   platformAdapter(DevicePosition, WebDevicePosition),
+  // A browser has no geocoder of its own: the Maps geocoding service stands in.
   platformAdapter(ReverseGeocoding, MapsReverseGeocoding),
+  // The Maps browser library serves phones and browsers alike.
   platformAdapter(PlaceSuggestions, GooglePlaceSuggestions),
   platformAdapter(Dialer, WebDialer),
   platformAdapter(NavigationApp, WebNavigationApp),

@@ -4,9 +4,9 @@ import {
   DestroyRef,
   computed,
   ElementRef,
-  effect,
   inject,
   input,
+  OnChanges,
   signal,
 } from '@angular/core';
 
@@ -112,7 +112,7 @@ export const AUTOPLAY_DELAY_MS = 3000;
     }
   `,
 })
-export class ListingSlides {
+export class ListingSlides implements OnChanges {
   readonly slides = input<readonly Slide[]>([]);
   readonly options = input<SlideOptions>({ initialSlide: 0, speed: 400, autoplay: true });
   readonly index = signal(0);
@@ -125,16 +125,18 @@ export class ListingSlides {
   private readonly host = inject(ElementRef<HTMLElement>);
 
   constructor() {
-    effect(() => {
-      const { initialSlide, autoplay } = this.options();
-      const count = this.slides().length;
-      this.index.set(Math.min(Math.max(initialSlide, 0), Math.max(count - 1, 0)));
-      clearInterval(this.timer);
-      if (autoplay && count > 1) {
-        this.timer = setInterval(() => this.goTo((this.index() + 1) % count), AUTOPLAY_DELAY_MS);
-      }
-    });
     inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
+  }
+
+  /** New slides or options start the strip afresh. */
+  ngOnChanges(): void {
+    const { initialSlide, autoplay } = this.options();
+    const count = this.slides().length;
+    this.index.set(Math.min(Math.max(initialSlide, 0), Math.max(count - 1, 0)));
+    clearInterval(this.timer);
+    if (autoplay && count > 1) {
+      this.timer = setInterval(() => this.goTo((this.index() + 1) % count), AUTOPLAY_DELAY_MS);
+    }
   }
 
   goTo(i: number): void {

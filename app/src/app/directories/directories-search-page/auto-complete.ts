@@ -5,7 +5,6 @@ import {
   DestroyRef,
   inject,
   input,
-  model,
   output,
   signal,
 } from '@angular/core';
@@ -103,7 +102,7 @@ export class AutoComplete<T> {
   readonly placeholder = input('');
   readonly items = input<readonly T[]>([]);
   /** The text in the box; a choice writes the chosen item's text here. */
-  readonly text = model('');
+  readonly text = signal('');
   readonly itemText = input<(item: T) => string>((item) => String(item));
   readonly edited = output<string>();
   readonly suggest = output<string>();

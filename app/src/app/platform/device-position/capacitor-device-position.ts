@@ -1,11 +1,14 @@
+import { lazyPlugin } from '../lazy-plugin';
 import { DevicePosition, PositionFix } from './device-position';
 
-// The plugin loads with the first call, not with the app.
-const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+const withGeolocation = lazyPlugin(
+  () => import('@capacitor/geolocation'),
+  (m) => m.Geolocation,
+);
 
 export class CapacitorDevicePosition extends DevicePosition {
   async getCurrentPosition(): Promise<PositionFix> {
-    const { coords } = await (await geolocation()).getCurrentPosition();
+    const { coords } = await withGeolocation((g) => g.getCurrentPosition());
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
 }

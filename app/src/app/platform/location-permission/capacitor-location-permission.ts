@@ -1,17 +1,21 @@
-// The plugin loads with the first call, not with the app.
-const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+import { lazyPlugin } from '../lazy-plugin';
 import { LocationPermission } from './location-permission';
+
+const withGeolocation = lazyPlugin(
+  () => import('@capacitor/geolocation'),
+  (m) => m.Geolocation,
+);
 
 export class CapacitorLocationPermission extends LocationPermission {
   async hasCoarseLocation(): Promise<boolean> {
-    const status = await (await geolocation()).checkPermissions();
+    const status = await withGeolocation((g) => g.checkPermissions());
     return status.coarseLocation === 'granted';
   }
 
   async requestCoarseLocation(): Promise<boolean> {
-    const status = await (
-      await geolocation()
-    ).requestPermissions({ permissions: ['coarseLocation'] });
+    const status = await withGeolocation((g) =>
+      g.requestPermissions({ permissions: ['coarseLocation'] }),
+    );
     return status.coarseLocation === 'granted';
   }
 }

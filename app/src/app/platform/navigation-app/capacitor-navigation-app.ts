@@ -1,12 +1,15 @@
+import { lazyPlugin } from '../lazy-plugin';
 import { NavigationApp, directionsUrl } from './navigation-app';
 
-const launcher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
+const withLauncher = lazyPlugin(
+  () => import('@capacitor/app-launcher'),
+  (m) => m.AppLauncher,
+);
 
 export class CapacitorNavigationApp extends NavigationApp {
   async navigate(options: { destination: string }): Promise<void> {
-    const { completed } = await (
-      await launcher()
-    ).openUrl({ url: directionsUrl(options.destination) });
+    const url = directionsUrl(options.destination);
+    const { completed } = await withLauncher((launcher) => launcher.openUrl({ url }));
     if (!completed) throw new Error('No navigation app opened');
   }
 }

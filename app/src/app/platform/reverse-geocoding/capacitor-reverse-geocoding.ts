@@ -1,10 +1,14 @@
+import { lazyPlugin } from '../lazy-plugin';
 import { GeocodedAddress, ReverseGeocodeOptions, ReverseGeocoding } from './reverse-geocoding';
 
-const geocoder = () => import('@capgo/nativegeocoder').then((m) => m.NativeGeocoder);
+const withGeocoder = lazyPlugin(
+  () => import('@capgo/nativegeocoder'),
+  (m) => m.NativeGeocoder,
+);
 
 export class CapacitorReverseGeocoding extends ReverseGeocoding {
   async reverseGeocode(options: ReverseGeocodeOptions): Promise<GeocodedAddress[]> {
-    const { addresses } = await (await geocoder()).reverseGeocode(options);
+    const { addresses } = await withGeocoder((g) => g.reverseGeocode(options));
     return addresses.map((a) => ({ locality: a.locality ?? '' }));
   }
 }

@@ -1,21 +1,28 @@
+import { lazyPlugin } from '../lazy-plugin';
 import { ShareContent, ShareSheet } from './share';
 
 // Both plugins load with the first share, not with the app.
-const sharePlugin = () => import('@capacitor/share').then((m) => m.Share);
-const filesystem = () => import('@capacitor/filesystem');
+const withShare = lazyPlugin(
+  () => import('@capacitor/share'),
+  (m) => m.Share,
+);
+const withFilesystem = lazyPlugin(
+  () => import('@capacitor/filesystem'),
+  (m) => m,
+);
 
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     const files = content.file ? await this.localCopy(content.file) : undefined;
-    await (
-      await sharePlugin()
-    ).share({
-      title: content.subject,
-      text: content.message,
-      url: content.url,
-      files,
-      dialogTitle: content.subject,
-    });
+    await withShare((share) =>
+      share.share({
+        title: content.subject,
+        text: content.message,
+        url: content.url,
+        files,
+        dialogTitle: content.subject,
+      }),
+    );
   }
 
   /** The share sheet takes local files only; a picture that cannot be fetched is left out. */
@@ -33,13 +40,14 @@ export class CapacitorShareSheet extends ShareSheet {
           .split('/')
           .pop()
           ?.replace(/[^\w.-]/g, '_') || 'picture.jpg';
-      const { Directory, Filesystem } = await filesystem();
-      const { uri } = await Filesystem.writeFile({
-        path: `share/${name}`,
-        data: btoa(binary),
-        directory: Directory.Cache,
-        recursive: true,
-      });
+      const { uri } = await withFilesystem(({ Filesystem, Directory }) =>
+        Filesystem.writeFile({
+          path: `share/${name}`,
+          data: btoa(binary),
+          directory: Directory.Cache,
+          recursive: true,
+        }),
+      );
       return [uri];
     } catch {
       return undefined;

@@ -1,11 +1,15 @@
+import { lazyPlugin } from '../lazy-plugin';
 import { WhatsApp, whatsAppUrl } from './whatsapp';
 
-const launcher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
+const withLauncher = lazyPlugin(
+  () => import('@capacitor/app-launcher'),
+  (m) => m.AppLauncher,
+);
 
 export class CapacitorWhatsApp extends WhatsApp {
   async sendTo(options: { receiver: string; message: string }): Promise<void> {
     const url = whatsAppUrl(options.receiver, options.message);
-    const { completed } = await (await launcher()).openUrl({ url });
+    const { completed } = await withLauncher((launcher) => launcher.openUrl({ url }));
     if (!completed) throw new Error('WhatsApp did not open');
   }
 }
