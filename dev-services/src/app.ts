@@ -17,6 +17,8 @@ export async function buildDevServices(opts: DevServicesOptions): Promise<Fastif
   // The real public services answer any web origin; the stand-ins do the same.
   await app.register(cors, {
     origin: true,
+    // PUT: the app's device panel publishes a version from the page.
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
   });
   app.get('/health', async () => ({ status: 'ok' }));

@@ -42,6 +42,25 @@ describe('published version', () => {
     });
     assert.equal(bad.statusCode, 400);
   });
+
+  it("lets the app's page publish a version from its own origin", async () => {
+    const app = await buildDevServices({
+      publishedVersion: '100',
+      inbox: new Inbox(),
+      selfAddress: '',
+    });
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/dev/remote-config',
+      headers: {
+        origin: 'http://127.0.0.1:8100',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.match(String(preflight.headers['access-control-allow-methods']), /\bPUT\b/);
+  });
 });
 
 describe('inbox', () => {

@@ -8,7 +8,8 @@ export interface DeviceEvent {
 
 type Hook = (...args: unknown[]) => unknown;
 
-async function call(page: Page, name: string, ...args: unknown[]): Promise<void> {
+/** Calls one of `window.zeltoDevice`'s functions by name (each capability's dev form adds its own). */
+export async function callDevice(page: Page, name: string, ...args: unknown[]): Promise<void> {
   await page.waitForFunction(() => window.zeltoDevice !== undefined);
   await page.evaluate(
     async ({ name, args }) => {
@@ -22,10 +23,10 @@ async function call(page: Page, name: string, ...args: unknown[]): Promise<void>
 /** Plays the phone's part in a journey, through the local build's `window.zeltoDevice`. */
 export function device(page: Page) {
   return {
-    pressBack: () => call(page, 'pressBack'),
-    openLink: (url: string) => call(page, 'openLink', url),
-    moveToBackground: () => call(page, 'moveToBackground'),
-    moveToForeground: () => call(page, 'moveToForeground'),
+    pressBack: () => callDevice(page, 'pressBack'),
+    openLink: (url: string) => callDevice(page, 'openLink', url),
+    moveToBackground: () => callDevice(page, 'moveToBackground'),
+    moveToForeground: () => callDevice(page, 'moveToForeground'),
     events: () =>
       page.evaluate(() => (window.zeltoDevice?.events ?? []) as unknown as DeviceEvent[]),
   };

@@ -131,7 +131,8 @@ const PANEL_CSS = `
 .zelto-device-body { position: absolute; right: 22px; top: -60px; width: 220px; max-height: 70vh; overflow: auto; padding: 8px; background: #fff; border: 1px solid #999; border-radius: 6px; box-shadow: 0 2px 8px rgba(0,0,0,.3); }
 .zelto-device-body[hidden] { display: none; }
 .zelto-device-section h2 { margin: 6px 0 4px; font-size: 12px; }
-.zelto-device-section button { margin: 0 4px 4px 0; }
+.zelto-device-section button { margin: 0 4px 4px 0; padding: 2px 8px; border: 1px solid #888; border-radius: 4px; background: #f2f2f2; color: #111; font: inherit; cursor: pointer; }
+.zelto-device-section input { border: 1px solid #888; border-radius: 4px; padding: 2px 4px; font: inherit; }
 .zelto-device-section form { display: flex; gap: 4px; margin-bottom: 4px; }
 .zelto-device-section input { flex: 1; min-width: 0; }
 .zelto-device-log { margin: 6px 0 0; padding-left: 16px; color: #444; word-break: break-all; }

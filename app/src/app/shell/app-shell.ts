@@ -45,9 +45,14 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
   /** Set once a link has opened its screen; then the start-up leaves the splash out. */
   splashNotNeed = false;
 
-  private readonly runtime: Promise<ShellRuntime> = import('./shell-runtime').then((m) =>
-    runInInjectionContext(this.injector, () => new m.ShellRuntime(this)),
-  );
+  private startUp: Promise<void> = Promise.resolve();
+  private readonly runtime: Promise<ShellRuntime> = import('./shell-runtime').then((m) => {
+    const runtime = runInInjectionContext(this.injector, () => new m.ShellRuntime(this));
+    // Begun in the turn that makes AccountService, so that the menu watches its
+    // streams before the stored login has been read back.
+    this.startUp = runtime.initializeApp();
+    return runtime;
+  });
   /** Settles when the start-up sequence has run its course. */
   readonly started: Promise<void>;
 
@@ -67,9 +72,9 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
     void this.runtime.then((runtime) => runtime.destroy());
   }
 
-  /** The start-up sequence; runs once, from the constructor. */
+  /** The start-up sequence: begun once, as the shell is made; settles when it has run its course. */
   initializeApp(): Promise<void> {
-    return this.runtime.then((runtime) => runtime.initializeApp());
+    return this.runtime.then(() => this.startUp);
   }
 
   setLoggedIn(): Promise<void> {
