@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { distanceKm } from '../src/directory/repository.ts';
 import type { Listing, Panchayath } from '../src/directory/schemas.ts';
+import { addBulkListings } from '../src/seed/bulk.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { backends, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -128,6 +129,29 @@ for (const backend of backends()) {
           file.filePath.endsWith('.mp4') ? 'video/mp4' : 'image/png',
         );
       }
+    });
+
+    test('bulk listings for load measurements are found like any other', async () => {
+      assert.equal(await addBulkListings(server.db, 1000, { paidShare: 0.3, seed: 3 }), 1000);
+      const page = await server.post<{ total: number }>('/api/directory/fetchallbypage', {
+        limit: 1,
+      });
+      assert.equal(page.body.total, listings.length + 1000);
+      const [lat, lng] = panchayaths[0].location.coordinates;
+      const near = await server.post<{ master: Listing[] }>(SEARCH, {
+        search: '',
+        type: 'featured',
+        _id: null,
+        panchayat: false,
+        location: { lat, lng },
+      });
+      assert.equal(near.body.master.length, 20);
+      const paid = near.body.master.map((l) => l.plan !== 'silver');
+      assert.deepEqual(
+        paid,
+        [...paid].sort((a, b) => Number(b) - Number(a)),
+        'paid plans first',
+      );
     });
 
     test('the API is described at /api/docs from the routes themselves', async () => {
