@@ -188,6 +188,8 @@ test.describe('article', () => {
     await expect(screen.locator('.headline')).toHaveText(
       await renderedText(page, first!.articleTitle),
     );
+    // The reader answers the sheet here, instead of the local phone sharing at once.
+    await onPhone(page, 'setShareAnswer', 'ask');
     await screen.getByRole('button', { name: 'Share' }).click();
     const sheet = page.getByRole('dialog', { name: 'Share sheet' });
     await expect(sheet.locator('[data-field=message]')).toHaveText(

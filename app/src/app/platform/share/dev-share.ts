@@ -1,23 +1,34 @@
 import { DeviceControl, recordDeviceEvent } from '../device-panel';
 import { ShareContent, ShareSheet } from './share';
 
+/** How the reader answers the sheet: at once, or when a person or a journey says. */
+export type ShareAnswer = 'share' | 'cancel' | 'ask';
+
 let lastShared: ShareContent | null = null;
 let answerOpen: ((shared: boolean) => void) | null = null;
+let openSheet: HTMLElement | null = null;
+let mode: ShareAnswer = 'share';
 
 /**
  * The local stack's share sheet: a form in the page that shows what a phone
- * would hand to the other app, with a button to share and one to cancel.
+ * would hand to the other app. By default the reader shares at once and the
+ * form stays until closed; in "ask" mode it waits for Share or Cancel.
  */
 export class DevShareSheet extends ShareSheet {
   override share(content: ShareContent): Promise<void> {
     lastShared = { ...content };
     recordDeviceEvent('share', { ...content });
     answerOpen?.(false);
+    openSheet?.remove();
+    const sheet = showSheet(content, mode === 'ask');
+    openSheet = sheet;
+    if (mode !== 'ask') {
+      return mode === 'share' ? Promise.resolve() : Promise.reject(new Error('Share cancelled'));
+    }
     return new Promise<void>((resolve, reject) => {
-      const sheet = showSheet(content);
       answerOpen = (shared) => {
         answerOpen = null;
-        sheet.remove();
+        closeSheet(sheet);
         if (shared) resolve();
         else reject(new Error('Share cancelled'));
       };
@@ -25,7 +36,12 @@ export class DevShareSheet extends ShareSheet {
   }
 }
 
-function showSheet(content: ShareContent): HTMLElement {
+function closeSheet(sheet: HTMLElement): void {
+  sheet.remove();
+  if (openSheet === sheet) openSheet = null;
+}
+
+function showSheet(content: ShareContent, asking: boolean): HTMLElement {
   const sheet = document.createElement('div');
   sheet.className = 'zelto-share-sheet';
   sheet.setAttribute('role', 'dialog');
@@ -57,9 +73,14 @@ function showSheet(content: ShareContent): HTMLElement {
   }
   const buttons = document.createElement('div');
   buttons.className = 'zelto-share-buttons';
-  const share = button('Share', () => answerOpen?.(true));
-  const cancel = button('Cancel', () => answerOpen?.(false));
-  buttons.append(cancel, share);
+  if (asking) {
+    buttons.append(
+      button('Cancel', () => answerOpen?.(false)),
+      button('Share', () => answerOpen?.(true)),
+    );
+  } else {
+    buttons.append(button('Close', () => closeSheet(sheet)));
+  }
   sheet.append(style, heading, fields, buttons);
   document.body.append(sheet);
   return sheet;
@@ -80,13 +101,22 @@ function answerShare(shared: boolean): boolean {
   return true;
 }
 
+function setShareAnswer(answer: ShareAnswer): void {
+  mode = answer;
+}
+
 export const shareControl: DeviceControl = {
   title: 'Share sheet',
-  hook: { lastShare: () => lastShared, answerShare },
+  hook: { lastShare: () => lastShared, answerShare, setShareAnswer },
+  panel: (section) => {
+    section.button('Share at once', () => setShareAnswer('share'));
+    section.button('Cancel at once', () => setShareAnswer('cancel'));
+    section.button('Ask', () => setShareAnswer('ask'));
+  },
 };
 
 const SHEET_CSS = `
-.zelto-share-sheet { position: fixed; left: 0; right: 0; bottom: 0; z-index: 100001; max-height: 70vh; overflow: auto; padding: 12px 16px; background: #fff; color: #111; border-top: 1px solid #999; box-shadow: 0 -2px 10px rgba(0,0,0,.3); font: 13px/1.4 system-ui, sans-serif; }
+.zelto-share-sheet { position: fixed; left: 0; right: 0; bottom: 0; z-index: 100001; max-height: 45vh; overflow: auto; padding: 12px 16px; background: #fff; color: #111; border-top: 1px solid #999; box-shadow: 0 -2px 10px rgba(0,0,0,.3); font: 13px/1.4 system-ui, sans-serif; }
 .zelto-share-sheet h2 { margin: 0 0 8px; font-size: 14px; }
 .zelto-share-sheet dl { margin: 0; }
 .zelto-share-sheet dt { font-weight: 600; margin-top: 6px; }
