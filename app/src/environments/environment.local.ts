@@ -25,6 +25,7 @@ export const environment: AppConfiguration = {
   mapsApiAddress: 'http://127.0.0.1:4000',
   mapsApiKey: 'local-maps-key',
   listingTeamNumber: '9562000800',
+  newsPictureUploadPath: '/api/submissions/pictures?form=news',
 };
 
 /** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */

@@ -25,6 +25,7 @@ export const environment: AppConfiguration = {
   // Supplied at release time; the app carries no key of its own.
   mapsApiKey: '',
   listingTeamNumber: '9562000800',
+  newsPictureUploadPath: '/api/submissions/pictures?form=news',
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */

@@ -38,6 +38,8 @@ export interface AppConfiguration {
   mapsApiKey: string;
   /** The listing team's phone number: ten digits, no country code. */
   listingTeamNumber: string;
+  /** Where the news form sends its pictures: a path on the directory server, its picture receiver. */
+  newsPictureUploadPath: string;
 }
 
 declare global {

@@ -31,7 +31,9 @@ import { DevNavigationApp } from './navigation-app/dev-navigation-app';
 import { NavigationApp } from './navigation-app/navigation-app';
 import { DevPlaceSuggestions } from './place-suggestions/dev-place-suggestions';
 import { PlaceSuggestions } from './place-suggestions/place-suggestions';
-import { DevShareSheet } from './share/dev-share';
+import { DevShareSheet, shareControl } from './share/dev-share';
+import { DevInAppBrowser } from './in-app-browser/dev-in-app-browser';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { ShareSheet } from './share/share';
 import { DevWhatsApp } from './whatsapp/dev-whatsapp';
 import { WhatsApp } from './whatsapp/whatsapp';
@@ -53,6 +55,7 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [NavigationApp, DevNavigationApp],
   [WhatsApp, DevWhatsApp],
   [ShareSheet, DevShareSheet],
+  [InAppBrowser, DevInAppBrowser],
   [PushNotifications, DevPushNotifications],
 ];
 
@@ -64,6 +67,7 @@ const controls: DeviceControl[] = [
   remoteConfigControl,
   locationControl,
   pushControl,
+  shareControl,
 ];
 
 export const devPlatform: PlatformForms = {

@@ -35,6 +35,8 @@ import { NavigationApp } from './navigation-app/navigation-app';
 import { CapacitorReverseGeocoding } from './reverse-geocoding/capacitor-reverse-geocoding';
 import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
 import { CapacitorShareSheet } from './share/capacitor-share';
+import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { ShareSheet } from './share/share';
 import { CapacitorWhatsApp } from './whatsapp/capacitor-whatsapp';
 import { WhatsApp } from './whatsapp/whatsapp';
@@ -59,6 +61,7 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [NavigationApp, CapacitorNavigationApp],
   [WhatsApp, CapacitorWhatsApp],
   [ShareSheet, CapacitorShareSheet],
+  [InAppBrowser, CapacitorInAppBrowser],
   [PushNotifications, CapacitorPushNotifications],
 ];
 

@@ -40,6 +40,8 @@ import { MapsReverseGeocoding } from './reverse-geocoding/maps-reverse-geocoding
 import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
 import { ShareSheet } from './share/share';
 import { WebShareSheet } from './share/web-share';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
 import { WebWhatsApp } from './whatsapp/web-whatsapp';
 import { WhatsApp } from './whatsapp/whatsapp';
 
@@ -68,5 +70,6 @@ export const platformProviders: Provider[] = [
   platformAdapter(NavigationApp, WebNavigationApp),
   platformAdapter(WhatsApp, WebWhatsApp),
   platformAdapter(ShareSheet, WebShareSheet),
+  platformAdapter(InAppBrowser, WebInAppBrowser),
   platformAdapter(PushNotifications, WebPushNotifications),
 ];

@@ -37,6 +37,7 @@ import {
   ReverseGeocoding,
 } from './reverse-geocoding/reverse-geocoding';
 import { ShareContent, ShareSheet } from './share/share';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WhatsApp } from './whatsapp/whatsapp';
 import { FakePushNotifications } from './push/fake-push';
 import { PushNotifications } from './push/push';
@@ -460,6 +461,14 @@ export class FakeShareSheet extends ShareSheet {
   }
 }
 
+export class FakeInAppBrowser extends InAppBrowser {
+  readonly opened: string[] = [];
+
+  override async open(options: { url: string }): Promise<void> {
+    this.opened.push(options.url);
+  }
+}
+
 /** Every capability played by its fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -484,6 +493,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: NavigationApp, useClass: FakeNavigationApp },
     { provide: WhatsApp, useClass: FakeWhatsApp },
     { provide: ShareSheet, useClass: FakeShareSheet },
+    { provide: InAppBrowser, useClass: FakeInAppBrowser },
     { provide: PushNotifications, useClass: FakePushNotifications },
   ];
 }

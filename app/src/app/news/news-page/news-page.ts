@@ -1,27 +1,268 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
+import { addIcons } from 'ionicons';
+import { searchOutline, timeOutline } from 'ionicons/icons';
+import { Observable, Subject, firstValueFrom, takeUntil } from 'rxjs';
+import { APP_CONFIG } from '../../common/configuration';
+import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
+import { DateAgoPipe } from '../../shell/date-ago';
+import { ArticleCard, ArticleRecord, CardGroup, cardGroupFromArticles } from '../article-card';
+import {
+  FeedSegment,
+  SEGMENTS,
+  SEGMENT_BUNDLES,
+  SEGMENT_BUTTONS,
+  isSegment,
+  newsSites,
+} from '../news-feed';
+import { readSelectedPortals } from '../portal-service';
+import { WordpressService } from '../wordpress-service';
 
-/** Placeholder until this screen is built. */
+/** Something that can be completed, as the refresher and the infinite scroll are. */
+interface Completable {
+  complete(): Promise<void> | void;
+}
+
+/** One segment's list and where it stands. */
+interface SegmentFeed {
+  /** Raised by a refresh; answers of loads started before it are dropped. */
+  generation: number;
+  /** The pages shown, by page number. */
+  pages: Map<number, CardGroup[]>;
+  /** Pages asked for in this generation, so that none is appended twice. */
+  requested: Set<number>;
+  /** The last page asked for by scrolling. */
+  page: number;
+  /** What the segment shows, in page order. */
+  groups: ReturnType<typeof signal<CardGroup[]>>;
+  /** A load whose every request failed, to try again. */
+  failed: ReturnType<typeof signal<{ page: number; replace: boolean } | null>>;
+}
+
+// The bare element: the Angular wrapper's form binding would pull the forms package into the first bundle.
+defineIonSegment();
+
+const NEXT_PAGE_DELAY_MS = 500;
+const REFRESH_DELAY_MS = 2000;
+
+/** The News tab: followed portals with the main site, and three bundles, page by page. */
 @Component({
   selector: 'app-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar>
-        <ion-title>zelto app</ion-title>
-      </ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSkeletonText,
+    DateAgoPipe,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './news-page.html',
+  styleUrl: './news-page.scss',
 })
 export class NewsPage {
+  private readonly wordpress = inject(WordpressService);
+  private readonly settings = inject(StoredSettings);
+  private readonly router = inject(Router);
+  private readonly locationLookup = inject(DeviceLocationLookup);
+  private readonly mainSiteId = inject(APP_CONFIG).mainSiteId;
+  private readonly destroyedSignal = new Subject<void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  readonly segmentButtons = SEGMENT_BUTTONS;
+  readonly newsFeedType = signal<FeedSegment>('News');
+  private readonly feeds = new Map<FeedSegment, SegmentFeed>(SEGMENTS.map((s) => [s, newFeed()]));
+  private readonly pending = signal(0);
+  /** Set while any load of the screen still waits. */
+  readonly busy = computed(() => this.pending() > 0);
+  readonly shownGroups = computed(() => this.feed(this.newsFeedType()).groups());
+  readonly shownFailure = computed(() => this.feed(this.newsFeedType()).failed());
+
   constructor() {
-    // The feed gives the local directory its starting place.
-    void inject(DeviceLocationLookup).run();
+    addIcons({ searchOutline, timeOutline });
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      // Requests still out are given up; their loads end as failed, unseen.
+      this.destroyedSignal.next();
+      this.timers.forEach(clearTimeout);
+    });
+    this.load('News', 1);
+    // The only start of the lookup in the app; the feed goes on whatever it ends with.
+    this.locationLookup.run().catch(() => undefined);
   }
+
+  /** The list of one segment (the templates show the current one). */
+  feed(segment: FeedSegment): SegmentFeed {
+    return this.feeds.get(segment)!;
+  }
+
+  /** Whether the big card of a group shows its headline as plain text. */
+  plainBigHeadline(): boolean {
+    return this.newsFeedType() === 'News';
+  }
+
+  segmentChanged(value: unknown): void {
+    if (!isSegment(value)) return;
+    this.newsFeedType.set(value);
+    const feed = this.feed(value);
+    if (feed.groups().length === 0) this.load(value, 1);
+  }
+
+  /** The infinite scroll reached the end: one more page of the shown segment. */
+  next(control: Completable): void {
+    this.later(NEXT_PAGE_DELAY_MS, () => {
+      void control.complete();
+      const segment = this.newsFeedType();
+      const feed = this.feed(segment);
+      feed.page += 1;
+      this.load(segment, feed.page);
+    });
+  }
+
+  /** Pull-to-refresh: page 1 of the shown segment, replacing its list once answered. */
+  doRefresh(control: Completable): void {
+    this.later(REFRESH_DELAY_MS, () => {
+      this.load(this.newsFeedType(), 1, true);
+      void control.complete();
+    });
+  }
+
+  retry(): void {
+    const segment = this.newsFeedType();
+    const failed = this.feed(segment).failed();
+    if (failed) this.load(segment, failed.page, failed.replace);
+  }
+
+  showDetails(card: ArticleCard): void {
+    void this.router.navigateByUrl(`/home/news/orvani/${card.id}`);
+  }
+
+  showSearch(): void {
+    void this.router.navigateByUrl('/home/news/news-search/');
+  }
+
+  openAddNews(): void {
+    void this.router.navigateByUrl('/home/news/add-news/');
+  }
+
+  cards(group: CardGroup): ArticleCard[] {
+    return [...group.values()];
+  }
+
+  /**
+   * Loads one page of a segment. A replacing load (a refresh) starts the list
+   * again from its answer; otherwise the page joins the list in page order.
+   */
+  private load(segment: FeedSegment, page: number, replace = false): void {
+    const feed = this.feed(segment);
+    if (!replace && feed.requested.has(page)) return;
+    const generation = feed.generation;
+    if (!replace) feed.requested.add(page);
+    feed.failed.set(null);
+    this.pending.update((n) => n + 1);
+    const done = (groups: CardGroup[] | null) => {
+      this.pending.update((n) => n - 1);
+      if (this.destroyed) return;
+      if (generation !== feed.generation) return;
+      if (groups === null) {
+        // Every request failed: nothing changes, and the same page can be asked again.
+        if (!replace) {
+          feed.requested.delete(page);
+          if (feed.page >= page) feed.page = page - 1;
+        }
+        feed.failed.set({ page, replace });
+        return;
+      }
+      if (replace) {
+        feed.generation += 1;
+        feed.pages = new Map([[1, groups]]);
+        feed.requested = new Set([1]);
+        feed.page = 1;
+      } else {
+        feed.pages.set(page, groups);
+      }
+      feed.groups.set([...feed.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, g]) => g));
+    };
+    void this.pageGroups(segment, page).then(done, () => done(null));
+  }
+
+  /** The groups of one page in request order, failed sources left out; null when all failed. */
+  private async pageGroups(segment: FeedSegment, page: number): Promise<CardGroup[] | null> {
+    let requests: Observable<ArticleRecord[]>[];
+    if (segment === 'News') {
+      const portals = await readSelectedPortals(this.settings).catch(() => []);
+      requests = newsSites(portals, this.mainSiteId).map((site) =>
+        this.wordpress.getPosts(page, site),
+      );
+    } else {
+      requests = [this.wordpress.getPostsByPortals(page, SEGMENT_BUNDLES[segment])];
+    }
+    const groups = await Promise.all(
+      requests.map((request) =>
+        firstValueFrom(request.pipe(takeUntil(this.destroyedSignal))).then(
+          (records) => cardGroupFromArticles(records),
+          () => null,
+        ),
+      ),
+    );
+    const answered = groups.filter((g): g is CardGroup => g !== null);
+    return answered.length ? answered : null;
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.destroyed) action();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+function newFeed(): SegmentFeed {
+  return {
+    generation: 0,
+    pages: new Map(),
+    requested: new Set(),
+    page: 1,
+    groups: signal<CardGroup[]>([]),
+    failed: signal<{ page: number; replace: boolean } | null>(null),
+  };
 }

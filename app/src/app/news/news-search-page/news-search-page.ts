@@ -1,21 +1,152 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
+import { Subject, takeUntil } from 'rxjs';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { DateAgoPipe } from '../../shell/date-ago';
+import { ArticleCard, BlogPost, CardGroup, cardGroupFromBlogPosts } from '../article-card';
+import { portalLogo } from '../portal-logos';
+import { WordpressService } from '../wordpress-service';
 
-/** Placeholder until this screen is built. */
+const FOCUS_DELAY_MS = 500;
+
+// The bare element: the Angular wrapper's form binding would pull the forms package into the first bundle.
+defineIonSearchbar();
+
+/** The main site's news search: one card per post found, with its portal's logo. */
 @Component({
   selector: 'app-news-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar>
-        <ion-title>Search</ion-title>
-      </ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonProgressBar,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    DateAgoPipe,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './news-search-page.html',
+  styleUrl: './news-search-page.scss',
 })
-export class NewsSearchPage {}
+export class NewsSearchPage {
+  private readonly wordpress = inject(WordpressService);
+  private readonly router = inject(Router);
+  private readonly browser = inject(InAppBrowser);
+  private readonly destroyed = new Subject<void>();
+  private readonly searchbar = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchbar');
+
+  readonly searchQuery = signal('');
+  readonly results = signal<CardGroup>(new Map());
+  readonly failed = signal(false);
+  private readonly pending = signal(0);
+  /** Each search's number: only the latest one's answer is shown. */
+  private latest = 0;
+  /** The post addresses of the shown cards, to open them. */
+  private links = new Map<number | string, string>();
+  private cleared = false;
+
+  readonly busy = computed(() => this.pending() > 0);
+  readonly cards = computed(() => [...this.results().values()]);
+  readonly logo = portalLogo;
+
+  constructor() {
+    addIcons({ timeOutline });
+    const timer = setTimeout(() => void this.searchbar()?.nativeElement.setFocus(), FOCUS_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      this.destroyed.next();
+    });
+  }
+
+  searchPost(text: string | null | undefined): void {
+    const query = text ?? '';
+    // Leaving the field after the clear button commits the emptied text: that is no search.
+    if (this.cleared && query === '') return;
+    this.cleared = false;
+    this.searchQuery.set(query);
+    const search = ++this.latest;
+    this.failed.set(false);
+    this.pending.update((n) => n + 1);
+    this.wordpress
+      .search(query)
+      .pipe(takeUntil(this.destroyed))
+      .subscribe({
+        next: (posts) => {
+          this.pending.update((n) => n - 1);
+          if (search !== this.latest) return;
+          const list = Array.isArray(posts) ? posts : [];
+          this.links = linksOf(list);
+          this.results.set(cardGroupFromBlogPosts(list));
+        },
+        error: () => {
+          this.pending.update((n) => n - 1);
+          if (search === this.latest) this.failed.set(true);
+        },
+      });
+  }
+
+  /** Typing after a clear makes the next commit a search again. */
+  typed(text: string | null | undefined): void {
+    if (text) this.cleared = false;
+  }
+
+  clearSearch(): void {
+    this.cleared = true;
+    // A search still out belongs to the text just cleared.
+    this.latest++;
+    this.searchQuery.set('');
+    this.results.set(new Map());
+    this.links = new Map();
+    this.failed.set(false);
+  }
+
+  cancelSearch(): void {
+    void this.router.navigateByUrl('/home/news/');
+  }
+
+  /** A post of the blog opens at its own web address. */
+  open(card: ArticleCard): void {
+    const link = this.links.get(card.id);
+    if (link && isWebAddress(link)) void this.browser.open({ url: link }).catch(() => undefined);
+  }
+}
+
+function linksOf(posts: readonly BlogPost[]): Map<number | string, string> {
+  const links = new Map<number | string, string>();
+  for (const post of posts) {
+    if (!links.has(post.id) && typeof post.link === 'string') links.set(post.id, post.link);
+  }
+  return links;
+}
+
+/** Only http(s) addresses are opened: a link from a server could name any scheme. */
+export function isWebAddress(link: string): boolean {
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

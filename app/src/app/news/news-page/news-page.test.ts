@@ -1,0 +1,266 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
+import { StoredSettings } from '../../common/stored-settings';
+import { DeviceLocationLookup } from '../../directories/device-location-lookup';
+import { FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
+import { article, FakeWordpressService } from '../fake-wordpress';
+import { WordpressService } from '../wordpress-service';
+import { NewsPage } from './news-page';
+
+const MAIN = 'main-site';
+const A = { id: 'portal-a', name: 'എ' };
+const B = { id: 'portal-b', name: 'ബി' };
+const C = { id: 'portal-c', name: 'സി' };
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NewsPage', () => {
+  // jsdom lays nothing out; the segment bar scrolls its chosen button into view.
+  beforeAll(() => {
+    Element.prototype.scrollTo ??= () => undefined;
+  });
+
+  let wordpress: FakeWordpressService;
+  let settings: FakeStoredSettings;
+  let lookups: number;
+  let fixture: ComponentFixture<NewsPage>;
+  let page: NewsPage;
+
+  async function open(portals: unknown[] | null): Promise<void> {
+    if (portals) settings.values.set('selectedPortals', JSON.stringify(portals));
+    fixture = TestBed.createComponent(NewsPage);
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  /** The groups shown, as the headlines of their cards. */
+  function shown(): string[][] {
+    return page.shownGroups().map((g) => [...g.values()].map((c) => c.title));
+  }
+
+  async function answer(what: string, value: unknown): Promise<void> {
+    wordpress.take(what).answer(value);
+    await settle();
+  }
+
+  beforeEach(() => {
+    lookups = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideFakePlatform(),
+        { provide: WordpressService, useClass: FakeWordpressService },
+        { provide: APP_CONFIG, useValue: { ...loadConfiguration(), mainSiteId: MAIN } },
+        { provide: DeviceLocationLookup, useValue: { run: async () => void lookups++ } },
+      ],
+    });
+    wordpress = TestBed.inject(WordpressService) as unknown as FakeWordpressService;
+    settings = TestBed.inject(StoredSettings) as FakeStoredSettings;
+  });
+
+  it.each([
+    ['no followed portals (none stored)', null, [`getPosts 1 ${MAIN}`]],
+    ['no followed portals (an empty list)', [], [`getPosts 1 ${MAIN}`]],
+    [
+      'three followed portals',
+      [A, B, C],
+      ['getPosts 1 portal-a', `getPosts 1 ${MAIN}`, 'getPosts 1 portal-b', 'getPosts 1 portal-c'],
+    ],
+  ])('with %s asks for the first page in group order', async (_case, portals, expected) => {
+    await open(portals);
+    expect(wordpress.asked()).toEqual(expected);
+    expect(lookups).toBe(1);
+  });
+
+  it('shows the groups in request order whatever order the answers come in; an empty source gives an empty group', async () => {
+    await open([A, B, C]);
+    await answer('getPosts 1 portal-c', [article({ articleTitle: 'C1' })]);
+    await answer('getPosts 1 portal-b', []);
+    await answer(`getPosts 1 ${MAIN}`, [
+      article({ articleTitle: 'M1' }),
+      article({ articleTitle: 'M2' }),
+    ]);
+    expect(page.shownGroups()).toEqual([]);
+    expect(page.busy()).toBe(true);
+    await answer('getPosts 1 portal-a', [article({ articleTitle: 'A1' })]);
+    expect(shown()).toEqual([['A1'], ['M1', 'M2'], [], ['C1']]);
+    expect(page.busy()).toBe(false);
+  });
+
+  it('a failed source leaves out its group; when all fail a retry asks again', async () => {
+    await open([A]);
+    wordpress.take('getPosts 1 portal-a').fail();
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'M1' })]);
+    expect(shown()).toEqual([['M1']]);
+    expect(page.shownFailure()).toBeNull();
+
+    page.segmentChanged('GCC');
+    wordpress.take('getPostsByPortals 1 gcc').fail();
+    await settle();
+    expect(page.busy()).toBe(false);
+    expect(page.shownFailure()).toEqual({ page: 1, replace: false });
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toContain('Could not load the news.');
+    page.retry();
+    await answer('getPostsByPortals 1 gcc', [article({ articleTitle: 'G1' })]);
+    expect(shown()).toEqual([['G1']]);
+    expect(page.shownFailure()).toBeNull();
+  });
+
+  it('renders headlines as HTML except on the big cards of News', async () => {
+    const title = 'Rain <em>alert</em> &amp; more';
+    await open([]);
+    await answer(`getPosts 1 ${MAIN}`, [
+      article({ articleTitle: title }),
+      article({ articleTitle: title }),
+    ]);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const [bigNews, smallNews] = [...el.querySelectorAll<HTMLElement>('.headline')];
+    expect(bigNews!.textContent).toBe(title);
+    expect(bigNews!.querySelector('em')).toBeNull();
+    expect(smallNews!.textContent).toBe('Rain alert & more');
+    expect(smallNews!.querySelector('em')).not.toBeNull();
+    expect(el.querySelector('.big .portal')?.textContent).toBe('കോഴിക്കോട് വാർത്ത');
+
+    page.segmentChanged('Kerala');
+    await answer('getPostsByPortals 1 keralanews', [article({ articleTitle: title })]);
+    fixture.detectChanges();
+    const bigKerala = el.querySelector<HTMLElement>('.big .headline')!;
+    expect(bigKerala.textContent).toBe('Rain alert & more');
+    expect(el.querySelector('.big .portal')).toBeNull();
+  });
+
+  it('keeps a page number and a list per segment; a segment change loads only an empty list', async () => {
+    await open([]);
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'N1' })]);
+
+    vi.useFakeTimers();
+    const control = { complete: vi.fn() };
+    page.next(control);
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    expect(control.complete).toHaveBeenCalled();
+    await settle();
+    await answer(`getPosts 2 ${MAIN}`, [article({ articleTitle: 'N2' })]);
+    expect(shown()).toEqual([['N1'], ['N2']]);
+
+    page.segmentChanged('Regional');
+    expect(page.shownGroups()).toEqual([]);
+    await answer('getPostsByPortals 1 regional', [article({ articleTitle: 'R1' })]);
+    expect(shown()).toEqual([['R1']]);
+
+    page.segmentChanged('News');
+    page.segmentChanged('Regional');
+    // Both lists were there already: nothing is asked again.
+    expect(wordpress.asked()).toEqual([]);
+    expect(shown()).toEqual([['R1']]);
+    page.segmentChanged('News');
+    expect(shown()).toEqual([['N1'], ['N2']]);
+
+    // A segment whose first load is still out is not asked twice.
+    page.segmentChanged('GCC');
+    page.segmentChanged('News');
+    page.segmentChanged('GCC');
+    expect(wordpress.asked()).toEqual(['getPostsByPortals 1 gcc']);
+  });
+
+  it('a refresh replaces the shown list with page 1 once answered, dropping older loads', async () => {
+    await open([]);
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'N1' })]);
+    vi.useFakeTimers();
+    page.next({ complete: () => undefined });
+    vi.advanceTimersByTime(500);
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    vi.advanceTimersByTime(1999);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    // Completed at once, without waiting for the answers.
+    expect(refresher.complete).toHaveBeenCalled();
+    await settle();
+    const [page2, refresh] = [
+      wordpress.take(`getPosts 2 ${MAIN}`),
+      wordpress.take(`getPosts 1 ${MAIN}`),
+    ];
+
+    expect(shown()).toEqual([['N1']]);
+    refresh.answer([article({ articleTitle: 'fresh' })]);
+    await settle();
+    expect(shown()).toEqual([['fresh']]);
+    // Page 2 was asked before the refresh: its answer would follow a list it no longer belongs to.
+    page2.answer([article({ articleTitle: 'old 2' })]);
+    await settle();
+    expect(shown()).toEqual([['fresh']]);
+    expect(page.busy()).toBe(false);
+
+    // Scrolling goes on from page 2 of the fresh list.
+    vi.useFakeTimers();
+    page.next({ complete: () => undefined });
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    await settle();
+    await answer(`getPosts 2 ${MAIN}`, [article({ articleTitle: 'new 2' })]);
+    expect(shown()).toEqual([['fresh'], ['new 2']]);
+  });
+
+  it('stays busy until the last load answers and shows pages in page order', async () => {
+    await open([]);
+    vi.useFakeTimers();
+    page.next({ complete: () => undefined });
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    await settle();
+    await answer(`getPosts 2 ${MAIN}`, [article({ articleTitle: 'N2' })]);
+    expect(page.busy()).toBe(true);
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'N1' })]);
+    expect(page.busy()).toBe(false);
+    expect(shown()).toEqual([['N1'], ['N2']]);
+  });
+
+  it('a failed next page is asked again by the next scroll, not skipped', async () => {
+    await open([]);
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'N1' })]);
+    for (const outcome of ['fail', 'answer'] as const) {
+      vi.useFakeTimers();
+      page.next({ complete: () => undefined });
+      vi.advanceTimersByTime(500);
+      vi.useRealTimers();
+      await settle();
+      const request = wordpress.take(`getPosts 2 ${MAIN}`);
+      if (outcome === 'fail') request.fail();
+      else request.answer([article({ articleTitle: 'N2' })]);
+      await settle();
+    }
+    expect(shown()).toEqual([['N1'], ['N2']]);
+  });
+
+  it('knows the Cinevar bundle without a button for it, and ignores unknown segments', async () => {
+    await open([]);
+    wordpress.take(`getPosts 1 ${MAIN}`).answer([]);
+    page.segmentChanged('Sports');
+    expect(page.newsFeedType()).toBe('News');
+    page.segmentChanged('Cinevar');
+    await answer('getPostsByPortals 1 cinevar', [article({ articleTitle: '<b>Film</b>' })]);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('.big .headline b')?.textContent).toBe('Film');
+    expect(
+      [...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim()),
+    ).toEqual(['News', 'GCC', 'Regional', 'Kerala']);
+  });
+
+  it('opens an article at /home/news/orvani/<articleUUID>', async () => {
+    const router = TestBed.inject(Router);
+    const go = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    await open([]);
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleUUID: 'abc-123' })]);
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.card.big')!.click();
+    expect(go).toHaveBeenCalledWith('/home/news/orvani/abc-123');
+  });
+});

@@ -1,0 +1,148 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { FakeInAppBrowser, provideFakePlatform } from '../../platform/testing';
+import { BlogPost, FALLBACK_PICTURE } from '../article-card';
+import { FakeWordpressService } from '../fake-wordpress';
+import { portalLogo } from '../portal-logos';
+import { WordpressService } from '../wordpress-service';
+import { NewsSearchPage, isWebAddress } from './news-search-page';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function post(id: number, overrides: Partial<BlogPost> = {}): BlogPost {
+  return {
+    id,
+    date: '2026-12-23T08:03:42',
+    link: `https://kannurtimes.example.in/news/post-${id}/`,
+    title: { rendered: `Post ${id}` },
+    _embedded: { 'wp:featuredmedia': [{ source_url: `https://pics.example/${id}.jpg` }] },
+    ...overrides,
+  };
+}
+
+describe('NewsSearchPage', () => {
+  let wordpress: FakeWordpressService;
+  let fixture: ComponentFixture<NewsSearchPage>;
+  let page: NewsSearchPage;
+  const el = () => fixture.nativeElement as HTMLElement;
+  const render = () => {
+    fixture.detectChanges();
+    return el().textContent ?? '';
+  };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideFakePlatform(),
+        { provide: WordpressService, useClass: FakeWordpressService },
+      ],
+    });
+    wordpress = TestBed.inject(WordpressService) as unknown as FakeWordpressService;
+    fixture = TestBed.createComponent(NewsSearchPage);
+    page = fixture.componentInstance;
+  });
+
+  it('shows "No results found." before a search, then the cards of the answer in order', async () => {
+    expect(render()).toContain('No results found.');
+    page.searchPost('മഴ & #1');
+    expect(page.busy()).toBe(true);
+    wordpress
+      .take('search മഴ & #1')
+      .answer([
+        post(1, { title: { rendered: 'Rain <em>alert</em> &amp; more' } }),
+        post(2, { link: 'https://riverside.example.com/x/', _embedded: undefined }),
+        post(1, { title: { rendered: 'duplicate' } }),
+        post(3, { link: 'https://nologo.example.com/x/' }),
+      ]);
+    await settle();
+    const text = render();
+    expect(page.busy()).toBe(false);
+    expect(text).toContain('Search results.');
+    expect(text).not.toContain('No results found.');
+    const headlines = [...el().querySelectorAll('.headline')].map((h) => h.textContent);
+    expect(headlines).toEqual(['Rain alert & more', 'Post 2', 'Post 3']);
+    const logos = [...el().querySelectorAll('.logo')].map((i) => i.getAttribute('src'));
+    expect(logos).toEqual([
+      '../../assets/logo/portals/kannurtimes.jpg',
+      // A label without a logo gets the main site's.
+      portalLogo('riverside'),
+      '../../assets/logo/portals/orvani.jpg',
+    ]);
+    const pictures = [...el().querySelectorAll('.picture')].map((i) => i.getAttribute('src'));
+    expect(pictures[1]).toBe(FALLBACK_PICTURE);
+  });
+
+  it('clearing removes the cards at once, asks nothing, and a late answer does not bring them back', async () => {
+    page.searchPost('a');
+    wordpress.take('search a').answer([post(1)]);
+    await settle();
+    page.searchPost('b');
+    page.clearSearch();
+    // The field's commit after the clear is no search.
+    page.searchPost('');
+    expect(wordpress.asked()).toEqual(['search b']);
+    expect(render()).toContain('No results found.');
+    wordpress.take('search b').answer([post(2)]);
+    await settle();
+    expect(page.cards()).toEqual([]);
+    expect(page.busy()).toBe(false);
+
+    // Erasing the text by hand and committing is a search for the empty text.
+    page.typed('x');
+    page.searchPost('');
+    expect(wordpress.asked()).toEqual(['search ']);
+  });
+
+  it('only the latest search is shown; an older answer arriving later is dropped', async () => {
+    page.searchPost('old');
+    page.searchPost('new');
+    wordpress.take('search new').answer([post(2)]);
+    await settle();
+    expect(page.busy()).toBe(true);
+    wordpress.take('search old').answer([post(1)]);
+    await settle();
+    expect(page.cards().map((c) => c.id)).toEqual([2]);
+    expect(page.busy()).toBe(false);
+  });
+
+  it('a failed search says so, keeps the earlier cards and ends the busy state', async () => {
+    page.searchPost('a');
+    wordpress.take('search a').answer([post(1)]);
+    await settle();
+    page.searchPost('b');
+    wordpress.take('search b').fail();
+    await settle();
+    expect(page.busy()).toBe(false);
+    expect(render()).toContain('The search did not go through.');
+    expect(page.cards()).toHaveLength(1);
+  });
+
+  it('opens a post at its own web address; cancel goes back to the feed', async () => {
+    page.searchPost('a');
+    wordpress.take('search a').answer([post(7), post(8, { link: 'javascript:alert(1)' })]);
+    await settle();
+    fixture.detectChanges();
+    const cards = el().querySelectorAll<HTMLElement>('ion-card');
+    cards[0]!.click();
+    cards[1]!.click();
+    const browser = TestBed.inject(InAppBrowser) as FakeInAppBrowser;
+    expect(browser.opened).toEqual(['https://kannurtimes.example.in/news/post-7/']);
+
+    const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    page.cancelSearch();
+    expect(go).toHaveBeenCalledWith('/home/news/');
+  });
+
+  it.each([
+    ['https://a.example/x', true],
+    ['http://a.example/x', true],
+    ['javascript:alert(1)', false],
+    ['not a link', false],
+  ])('isWebAddress(%j) is %s', (link, expected) => {
+    expect(isWebAddress(link)).toBe(expected);
+  });
+});

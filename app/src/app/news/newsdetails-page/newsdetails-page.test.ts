@@ -1,0 +1,215 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
+import { StoredSettings } from '../../common/stored-settings';
+import { ShareSheet } from '../../platform/share/share';
+import { FakeShareSheet, FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
+import { FALLBACK_PICTURE } from '../article-card';
+import { articleDate } from '../article-date';
+import { articleShare } from '../article-share';
+import { article, FakeWordpressService } from '../fake-wordpress';
+import { WordpressService } from '../wordpress-service';
+import { NewsdetailsPage } from './newsdetails-page';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const A = { id: 'portal-a', name: 'പോർട്ടൽ എ' };
+const B = { id: 'portal-b', name: 'പോർട്ടൽ ബി' };
+
+describe('articleShare', () => {
+  it('sends the headline between asterisks, the invitation line, the picture and the link', () => {
+    const share = articleShare(
+      { articleTitle: 'Flood alert', featuredImage: 'https://pics.example/flood.jpg' },
+      'https://zelto.app',
+      '/home/news/orvani/abc',
+    );
+    expect(share.message.split('\n')).toEqual([
+      '*Flood alert*',
+      'Please read the news from below link.',
+    ]);
+    expect(share.subject).toBe(share.message);
+    expect(share.file).toBe('https://pics.example/flood.jpg');
+    expect(share.url).toBe('https://zelto.app/home/news/orvani/abc');
+  });
+
+  it.each([[''], [null], [undefined]])(
+    'shares the fallback picture when the picture is %j',
+    (picture) => {
+      expect(articleShare({ articleTitle: 't', featuredImage: picture }, 'x', '/p').file).toBe(
+        FALLBACK_PICTURE,
+      );
+    },
+  );
+});
+
+describe('NewsdetailsPage', () => {
+  let wordpress: FakeWordpressService;
+  let settings: FakeStoredSettings;
+  let fixture: ComponentFixture<NewsdetailsPage>;
+  let page: NewsdetailsPage;
+
+  beforeAll(() => {
+    Element.prototype.scrollTo ??= () => undefined;
+  });
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideFakePlatform(),
+        { provide: WordpressService, useClass: FakeWordpressService },
+        {
+          provide: APP_CONFIG,
+          useValue: { ...loadConfiguration(), publicWebAddress: 'https://zelto.app' },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: { paramMap: convertToParamMap({ location: 'anything', id: 'abc-1' }) },
+          },
+        },
+      ],
+    });
+    wordpress = TestBed.inject(WordpressService) as unknown as FakeWordpressService;
+    settings = TestBed.inject(StoredSettings) as FakeStoredSettings;
+  });
+
+  async function open(portals: unknown[] | null): Promise<void> {
+    if (portals) settings.values.set('selectedPortals', JSON.stringify(portals));
+    fixture = TestBed.createComponent(NewsdetailsPage);
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+
+  it('fetches the article of the id whatever the location, and shows its date in the phone time zone', async () => {
+    await open(null);
+    expect(wordpress.asked()).toEqual(['getPost abc-1']);
+    expect(page.busy()).toBe(true);
+    // 15:07 on 5 March, phone time.
+    const local = new Date(2026, 2, 5, 15, 7, 0).toISOString();
+    wordpress.take('getPost abc-1').answer(
+      article({
+        publishedTs: local,
+        articleTitle: 'Rain <em>alert</em>',
+        articleDescription: '<p>First <strong>paragraph</strong></p>',
+        featuredImage: '',
+        favicon: '',
+      }),
+    );
+    await settle();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('time')?.textContent?.trim()).toBe('Mar 5, 2026, 3:07 PM');
+    expect(el.querySelector('.headline em')?.textContent).toBe('alert');
+    expect(el.querySelector('.body strong')?.textContent).toBe('paragraph');
+    expect(el.querySelector<HTMLImageElement>('.picture')?.getAttribute('src')).toBe(
+      FALLBACK_PICTURE,
+    );
+    expect(el.querySelector('.icon')).toBeNull();
+    expect(page.busy()).toBe(false);
+    // No followed portals: the heading, no buttons, no strip request.
+    expect(text()).toContain('News from Regional Network');
+    expect(el.querySelectorAll('.portals ion-button')).toHaveLength(0);
+    expect(wordpress.asked()).toEqual([]);
+  });
+
+  it('a failed article shows a message and a retry that asks again', async () => {
+    await open(null);
+    wordpress.take('getPost abc-1').fail();
+    await settle();
+    fixture.detectChanges();
+    expect(page.busy()).toBe(false);
+    expect(text()).toContain('Could not load this article.');
+    page.getArticle();
+    wordpress.take('getPost abc-1').answer(article({ articleTitle: 'Back' }));
+    await settle();
+    fixture.detectChanges();
+    expect(text()).not.toContain('Could not load this article.');
+    expect(page.article()?.articleTitle).toBe('Back');
+  });
+
+  it('shares the article with the link of the current route', async () => {
+    const router = TestBed.inject(Router);
+    vi.spyOn(router, 'url', 'get').mockReturnValue('/home/news/orvani/abc-1');
+    await open(null);
+    wordpress
+      .take('getPost abc-1')
+      .answer(article({ articleTitle: 'Flood alert', featuredImage: '' }));
+    await settle();
+    const sheet = TestBed.inject(ShareSheet) as FakeShareSheet;
+    sheet.failWith = new Error('cancelled');
+    page.shareViaWatsapp();
+    await settle();
+    expect(sheet.launches).toEqual([
+      {
+        message: '*Flood alert*\nPlease read the news from below link.',
+        subject: '*Flood alert*\nPlease read the news from below link.',
+        file: FALLBACK_PICTURE,
+        url: 'https://zelto.app/home/news/orvani/abc-1',
+      },
+    ]);
+  });
+
+  it('the strip lists the first followed portal, switches on a tap, and drops answers for a portal no longer chosen', async () => {
+    await open([A, B]);
+    wordpress.take('getPost abc-1').answer(article());
+    expect(wordpress.asked()).toEqual(['getPosts 1 portal-a']);
+    expect(page.activePortal()).toBe(A.name);
+    const forA = wordpress.take('getPosts 1 portal-a');
+
+    page.getPortalList(B);
+    expect(page.activePortal()).toBe(B.name);
+    const forB = wordpress.take('getPosts 1 portal-b');
+    forB.answer([article({ articleTitle: 'B1', articleUUID: 'b-1' })]);
+    await settle();
+    expect(page.busy()).toBe(true);
+    forA.answer([article({ articleTitle: 'A1' })]);
+    await settle();
+    expect(page.busy()).toBe(false);
+    expect(page.stripCards().map((c) => c.title)).toEqual(['B1']);
+
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const buttons = [...el.querySelectorAll('.portals ion-button')] as (Element & {
+      color?: string;
+    })[];
+    expect(buttons.map((b) => [b.textContent, b.color])).toEqual([
+      [A.name, 'medium'],
+      [B.name, 'primary'],
+    ]);
+    const router = TestBed.inject(Router);
+    const go = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    el.querySelector<HTMLElement>('ion-item[button]')!.click();
+    expect(go).toHaveBeenCalledWith('/home/news/b-1/b-1');
+  });
+
+  it('a failed strip request shows a short message and ends the busy state', async () => {
+    await open([A]);
+    wordpress.take('getPost abc-1').answer(article());
+    wordpress.take('getPosts 1 portal-a').fail();
+    await settle();
+    fixture.detectChanges();
+    expect(page.busy()).toBe(false);
+    expect(text()).toContain('Could not load the news of this portal.');
+  });
+});
+
+describe('articleDate', () => {
+  it.each([
+    [new Date(2026, 2, 5, 15, 7), 'Mar 5, 2026, 3:07 PM'],
+    [new Date(2026, 11, 23, 0, 5), 'Dec 23, 2026, 12:05 AM'],
+    [new Date(2026, 0, 1, 12, 0), 'Jan 1, 2026, 12:00 PM'],
+    [new Date(2026, 6, 14, 9, 30), 'Jul 14, 2026, 9:30 AM'],
+  ])('%s shows as %s', (local, expected) => {
+    expect(articleDate(local.toISOString())).toBe(expected);
+  });
+
+  it('gives an unreadable value back and an empty one as empty', () => {
+    expect(articleDate('soon')).toBe('soon');
+    expect(articleDate('')).toBe('');
+    expect(articleDate(undefined)).toBe('');
+  });
+});

@@ -1,0 +1,82 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { asReturningReader } from './phone.ts';
+import type { StackUrls } from './fixtures.ts';
+
+export interface Site {
+  uuid: string;
+  slug: string;
+  malayalamTitle: string;
+  district: string | null;
+}
+
+export interface Article {
+  id: number;
+  articleUUID: string;
+  articleTitle: string;
+  articleDescription?: string;
+  publishedTs: string;
+  malayalamTitle: string;
+}
+
+export const MAIN_SITE = '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12';
+
+async function data<T>(request: APIRequestContext, url: string): Promise<T> {
+  const res = await request.get(url);
+  if (!res.ok()) throw new Error(`${url}: ${res.status()}`);
+  return (await res.json()).data as T;
+}
+
+export const sitesList = (request: APIRequestContext, urls: StackUrls) =>
+  data<Site[]>(request, `${urls.devServices}/api/v2/sites/list`);
+
+export const latest = (request: APIRequestContext, urls: StackUrls, site: string, page = 1) =>
+  data<Article[]>(request, `${urls.devServices}/api/v2/${site}/latest/articles/${page}/5`);
+
+export const bundle = (request: APIRequestContext, urls: StackUrls, name: string, page = 1) =>
+  data<Article[]>(request, `${urls.devServices}/api/v2/bundle/${name}/articles/${page}/5`);
+
+export const fullArticle = (request: APIRequestContext, urls: StackUrls, id: string) =>
+  data<Article>(request, `${urls.devServices}/api/v2/articles/${id}`);
+
+/** The first `count` portals that belong to a district, as the follow screen lists them. */
+export async function districtPortals(
+  request: APIRequestContext,
+  urls: StackUrls,
+  count: number,
+): Promise<Site[]> {
+  const sites = await sitesList(request, urls);
+  return sites.filter((s) => s.district !== null && s.uuid !== MAIN_SITE).slice(0, count);
+}
+
+/**
+ * A returning reader who follows `portals`, on a phone that grants the location
+ * permission and high accuracy without asking (the feed starts the lookup).
+ */
+export async function readerFollowing(page: Page, portals: readonly Site[]): Promise<void> {
+  await asReturningReader(page);
+  const followed = portals.map((p) => ({ id: p.uuid, name: p.malayalamTitle }));
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.selectedPortals', value);
+    localStorage.setItem(
+      'zelto.dev.location',
+      JSON.stringify({ permission: 'granted', onAccuracyRequest: 'accept' }),
+    );
+  }, JSON.stringify(followed));
+}
+
+/** The text a headline shows once rendered as HTML. */
+export function renderedText(page: Page, html: string): Promise<string> {
+  return page.evaluate(
+    (h) => new DOMParser().parseFromString(h, 'text/html').body.textContent ?? '',
+    html,
+  );
+}
+
+/** Scrolls the feed to its end, where the infinite scroll fires. */
+export async function scrollFeedToEnd(page: Page): Promise<void> {
+  await page
+    .locator('app-news ion-content')
+    .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+      content.scrollToBottom(0),
+    );
+}
