@@ -1,6 +1,11 @@
-import { Injector } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 import { AppConfiguration, loadConfiguration } from '../common/configuration';
-import { PLATFORM_FORMS, choosePlatformForm, platformAdapter } from './platform-form';
+import {
+  PLATFORM_FORMS,
+  choosePlatformForm,
+  lazyPlatformAdapter,
+  platformAdapter,
+} from './platform-form';
 
 abstract class Clock {
   abstract name: string;
@@ -53,5 +58,73 @@ describe('platformAdapter', () => {
     expect(make(new Map([[Clock, NativeClock]])).get(Clock).name).toBe('native');
     expect(make(new Map([[Clock, DevClock]])).get(Clock).name).toBe('dev');
     expect(make(new Map([[Clock, DevClock]])).get(Compass).name).toBe('web compass');
+  });
+});
+
+describe('lazyPlatformAdapter', () => {
+  abstract class Dialer {
+    abstract call(options: { number: string }): Promise<string>;
+    abstract hangUp(): Promise<void>;
+  }
+  const LINE = new InjectionToken<string>('LINE');
+  class WebDialer extends Dialer {
+    private readonly line = inject(LINE);
+    readonly calls: string[] = [];
+    override async call(options: { number: string }): Promise<string> {
+      this.calls.push(options.number);
+      return `${this.line}:${options.number}`;
+    }
+    override async hangUp(): Promise<void> {
+      this.calls.push('hang up');
+    }
+  }
+  class NativeDialer extends Dialer {
+    override async call(): Promise<string> {
+      return 'native';
+    }
+    override hangUp(): Promise<void> {
+      return Promise.resolve();
+    }
+  }
+
+  function make(load: () => Promise<typeof WebDialer>, forms: Map<unknown, unknown> | null = null) {
+    return Injector.create({
+      providers: [
+        { provide: PLATFORM_FORMS, useValue: forms && { adapters: forms } },
+        { provide: LINE, useValue: 'line 1' },
+        lazyPlatformAdapter(Dialer, { call: true, hangUp: true }, load),
+      ],
+    }).get(Dialer);
+  }
+
+  it('fetches the web form once, as the capability is made, and hands it every call', async () => {
+    const load = vi.fn(async () => WebDialer);
+    const dialer = make(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(dialer).toBeInstanceOf(Dialer);
+    const answers = await Promise.all([dialer.call({ number: '1' }), dialer.call({ number: '2' })]);
+    await dialer.hangUp();
+    // The web form was made in the injector's context: it read LINE.
+    expect(answers).toEqual(['line 1:1', 'line 1:2']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs the platform's form and never fetches the web one", async () => {
+    const load = vi.fn(async () => WebDialer);
+    const dialer = make(load, new Map([[Dialer, NativeDialer]]));
+    expect(dialer).toBeInstanceOf(NativeDialer);
+    expect(await dialer.call({ number: '1' })).toBe('native');
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('fails the call when the fetch fails, and fetches again on the next call', async () => {
+    const load = vi
+      .fn<() => Promise<typeof WebDialer>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(WebDialer);
+    const dialer = make(load);
+    await expect(dialer.call({ number: '1' })).rejects.toThrow('offline');
+    expect(await dialer.call({ number: '2' })).toBe('line 1:2');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,12 @@
-import { AbstractType, InjectionToken, Injector, Provider, Type, inject } from '@angular/core';
+import {
+  AbstractType,
+  InjectionToken,
+  Injector,
+  Provider,
+  Type,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
 import { APP_CONFIG, AppConfiguration } from '../common/configuration';
 import { isNativePlatform } from './lazy-plugin';
 
@@ -46,6 +54,50 @@ export function platformAdapter<T>(token: AbstractType<T>, web: Type<T>): Provid
       const implementation = inject(PLATFORM_FORMS)?.adapters.get(token) ?? web;
       // Still inside the factory's injection context, so the class may use inject().
       return new (implementation as Type<T>)();
+    },
+  };
+}
+
+/** A capability whose every member is a method that answers with a Promise. */
+export type AsyncCapability<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * Like `platformAdapter`, but the web form comes in a chunk of its own, so a
+ * capability only screens use keeps its browser code out of the first
+ * bundle. The chunk is fetched as soon as the capability is first injected
+ * (a screen being made), so that a tap finds it in place; a call before then
+ * waits for it, and a failed fetch is tried again on the next call.
+ * `methods` names every method of the capability (the compiler holds the
+ * list complete).
+ */
+export function lazyPlatformAdapter<T extends AsyncCapability<T>>(
+  token: AbstractType<T>,
+  methods: { readonly [K in keyof T]-?: true },
+  loadWeb: () => Promise<Type<T>>,
+): Provider {
+  return {
+    provide: token,
+    useFactory: (): T => {
+      const platform = inject(PLATFORM_FORMS)?.adapters.get(token);
+      if (platform) return new (platform as Type<T>)();
+      const injector = inject(Injector);
+      let web: Promise<T> | undefined;
+      const made = (): Promise<T> =>
+        (web ??= loadWeb().then(
+          (form) => runInInjectionContext(injector, () => new form()),
+          (error: unknown) => {
+            web = undefined;
+            throw error;
+          },
+        ));
+      made().catch(() => undefined);
+      const stand = Object.create(token.prototype as object) as T;
+      for (const name of Object.keys(methods) as (keyof T & string)[]) {
+        Object.defineProperty(stand, name, {
+          value: (...args: never[]) => made().then((form) => form[name](...args)),
+        });
+      }
+      return stand;
     },
   };
 }

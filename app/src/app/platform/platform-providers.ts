@@ -8,13 +8,11 @@ import { WebAppLinks } from './app-links/web-app-links';
 import { AppState } from './app-state/app-state';
 import { WebAppState } from './app-state/web-app-state';
 import { AppStore } from './app-store/app-store';
-import { WebAppStore } from './app-store/web-app-store';
 import { BackKey } from './back-key/back-key';
 import { WebBackKey } from './back-key/web-back-key';
 import { WebLocalTextStore } from './local-text-store/web-local-text-store';
 import { NativeHttp } from './native-http/native-http';
-import { WebNativeHttp } from './native-http/web-native-http';
-import { platformAdapter } from './platform-form';
+import { lazyPlatformAdapter, platformAdapter } from './platform-form';
 import { PushNotifications } from './push/push';
 import { WebPushNotifications } from './push/web-push';
 import { RemoteConfig } from './remote-config/remote-config';
@@ -25,51 +23,69 @@ import { StatusBar } from './status-bar/status-bar';
 import { WebStatusBar } from './status-bar/web-status-bar';
 import { WebStoredSettings } from './stored-settings/web-stored-settings';
 import { DevicePosition } from './device-position/device-position';
-import { WebDevicePosition } from './device-position/web-device-position';
 import { Dialer } from './dialer/dialer';
-import { WebDialer } from './dialer/web-dialer';
 import { LocationAccuracy } from './location-accuracy/location-accuracy';
-import { WebLocationAccuracy } from './location-accuracy/web-location-accuracy';
 import { LocationPermission } from './location-permission/location-permission';
-import { WebLocationPermission } from './location-permission/web-location-permission';
 import { NavigationApp } from './navigation-app/navigation-app';
-import { WebNavigationApp } from './navigation-app/web-navigation-app';
-import { GooglePlaceSuggestions } from './place-suggestions/google-place-suggestions';
 import { PlaceSuggestions } from './place-suggestions/place-suggestions';
-import { MapsReverseGeocoding } from './reverse-geocoding/maps-reverse-geocoding';
 import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
 import { ShareSheet } from './share/share';
-import { WebShareSheet } from './share/web-share';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
-import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
-import { WebWhatsApp } from './whatsapp/web-whatsapp';
 import { WhatsApp } from './whatsapp/whatsapp';
 
-// Every phone capability with its browser form, one line each. The phone's
+// Every phone capability with its browser form, one entry each. The phone's
 // forms are listed in native-platform.ts, the local stack's in dev-platform.ts.
+// Capabilities no start-up step uses fetch their browser form on first use.
 export const platformProviders: Provider[] = [
   platformAdapter(StoredSettings, WebStoredSettings),
   platformAdapter(LocalTextStore, WebLocalTextStore),
   platformAdapter(RemoteConfig, WebRemoteConfig),
   platformAdapter(AppInfo, WebAppInfo),
-  platformAdapter(AppStore, WebAppStore),
+  lazyPlatformAdapter(AppStore, { openStorePage: true }, () =>
+    import('./app-store/web-app-store').then((m) => m.WebAppStore),
+  ),
   platformAdapter(StatusBar, WebStatusBar),
   platformAdapter(ScreenOrientation, WebScreenOrientation),
   platformAdapter(AppState, WebAppState),
   platformAdapter(BackKey, WebBackKey),
   platformAdapter(AppLinks, WebAppLinks),
-  platformAdapter(NativeHttp, WebNativeHttp),
-  platformAdapter(LocationPermission, WebLocationPermission),
-  platformAdapter(LocationAccuracy, WebLocationAccuracy),
-  platformAdapter(DevicePosition, WebDevicePosition),
+  lazyPlatformAdapter(NativeHttp, { get: true }, () =>
+    import('./native-http/web-native-http').then((m) => m.WebNativeHttp),
+  ),
+  lazyPlatformAdapter(
+    LocationPermission,
+    { hasCoarseLocation: true, requestCoarseLocation: true },
+    () =>
+      import('./location-permission/web-location-permission').then((m) => m.WebLocationPermission),
+  ),
+  lazyPlatformAdapter(LocationAccuracy, { canRequest: true, requestHighAccuracy: true }, () =>
+    import('./location-accuracy/web-location-accuracy').then((m) => m.WebLocationAccuracy),
+  ),
+  lazyPlatformAdapter(DevicePosition, { getCurrentPosition: true }, () =>
+    import('./device-position/web-device-position').then((m) => m.WebDevicePosition),
+  ),
   // A browser has no geocoder of its own: the Maps geocoding service stands in.
-  platformAdapter(ReverseGeocoding, MapsReverseGeocoding),
+  lazyPlatformAdapter(ReverseGeocoding, { reverseGeocode: true }, () =>
+    import('./reverse-geocoding/maps-reverse-geocoding').then((m) => m.MapsReverseGeocoding),
+  ),
   // The Maps browser library serves phones and browsers alike.
-  platformAdapter(PlaceSuggestions, GooglePlaceSuggestions),
-  platformAdapter(Dialer, WebDialer),
-  platformAdapter(NavigationApp, WebNavigationApp),
-  platformAdapter(WhatsApp, WebWhatsApp),
-  platformAdapter(ShareSheet, WebShareSheet),
-  platformAdapter(InAppBrowser, WebInAppBrowser),
+  lazyPlatformAdapter(PlaceSuggestions, { ready: true, getPlacePredictions: true }, () =>
+    import('./place-suggestions/google-place-suggestions').then((m) => m.GooglePlaceSuggestions),
+  ),
+  lazyPlatformAdapter(Dialer, { call: true }, () =>
+    import('./dialer/web-dialer').then((m) => m.WebDialer),
+  ),
+  lazyPlatformAdapter(NavigationApp, { navigate: true }, () =>
+    import('./navigation-app/web-navigation-app').then((m) => m.WebNavigationApp),
+  ),
+  lazyPlatformAdapter(WhatsApp, { sendTo: true }, () =>
+    import('./whatsapp/web-whatsapp').then((m) => m.WebWhatsApp),
+  ),
+  lazyPlatformAdapter(ShareSheet, { share: true }, () =>
+    import('./share/web-share').then((m) => m.WebShareSheet),
+  ),
+  lazyPlatformAdapter(InAppBrowser, { open: true }, () =>
+    import('./in-app-browser/web-in-app-browser').then((m) => m.WebInAppBrowser),
+  ),
   platformAdapter(PushNotifications, WebPushNotifications),
 ];

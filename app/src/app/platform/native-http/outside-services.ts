@@ -2,8 +2,8 @@ import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { APP_CONFIG, AppConfiguration } from '../../common/configuration';
 import { PLATFORM_FORM } from '../platform-form';
+import { from, switchMap } from 'rxjs';
 import { NativeHttp } from './native-http';
-import { nativeRequest } from './native-request';
 
 /** The base addresses of the services we do not own. */
 function outsideBases(config: AppConfiguration): string[] {
@@ -26,5 +26,7 @@ export const outsideServicesInterceptor: HttpInterceptorFn = (req, next) => {
   if (req.method !== 'GET' || inject(PLATFORM_FORM) !== 'native') return next(req);
   if (!outsideBases(inject(APP_CONFIG)).some((base) => req.urlWithParams.startsWith(base)))
     return next(req);
-  return nativeRequest(req, inject(NativeHttp));
+  const http = inject(NativeHttp);
+  // Only a phone needs the conversion, so it stays out of the first bundle.
+  return from(import('./native-request')).pipe(switchMap((m) => m.nativeRequest(req, http)));
 };
