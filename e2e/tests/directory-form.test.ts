@@ -41,12 +41,16 @@ test.describe('listing form', () => {
     await expect(page.locator('#watsapp input')).toHaveValue('');
 
     // A text file is refused; the two pictures go up together and the list empties on the answer.
+    // The pictures go to the directory server, which holds them for review.
     const uploads: string[] = [];
-    // The app has no upload handler: answer as a server without one would.
-    await page.route('**/upload.php', async (route) => {
+    // Read what is sent on its way to the real server; the answer is the server's own.
+    await page.route('**/api/submissions/pictures?form=directory', async (route) => {
       uploads.push(route.request().postDataBuffer()?.toString('latin1') ?? '');
-      await route.fulfill({ status: 404, json: { message: 'Not found' } });
+      await route.continue();
     });
+    const answered = page.waitForResponse((r) =>
+      r.url().includes('/api/submissions/pictures?form=directory'),
+    );
     const picture = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
       'base64',
@@ -58,7 +62,9 @@ test.describe('listing form', () => {
     ]);
     await expect(page.getByText('notes.txt: Invalid file type,')).toBeVisible();
     await expect(page.getByText('allowed file types: image/*.')).toBeVisible();
-    await expect.poll(() => uploads.length).toBe(1);
+    const answer = await answered;
+    expect(answer.status(), await answer.text()).toBe(200);
+    expect(uploads).toHaveLength(1);
     expect(uploads[0]).toContain('name="myfile[]"; filename="front.png"');
     expect(uploads[0]).toContain('name="myfile[]"; filename="inside.png"');
     expect(uploads[0]).not.toContain('notes.txt');

@@ -26,6 +26,7 @@ export const environment: AppConfiguration = {
   mapsApiKey: 'local-maps-key',
   listingTeamNumber: '9562000800',
   newsPictureUploadPath: '/api/submissions/pictures?form=news',
+  listingPictureUploadPath: '/api/submissions/pictures?form=directory',
 };
 
 /** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */

@@ -26,6 +26,7 @@ export const environment: AppConfiguration = {
   mapsApiKey: '',
   listingTeamNumber: '9562000800',
   newsPictureUploadPath: '/api/submissions/pictures?form=news',
+  listingPictureUploadPath: '/api/submissions/pictures?form=directory',
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */

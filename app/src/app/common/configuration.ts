@@ -40,6 +40,8 @@ export interface AppConfiguration {
   listingTeamNumber: string;
   /** Where the news form sends its pictures: a path on the directory server, its picture receiver. */
   newsPictureUploadPath: string;
+  /** Where the listing form sends its pictures, on the directory server. */
+  listingPictureUploadPath: string;
 }
 
 declare global {

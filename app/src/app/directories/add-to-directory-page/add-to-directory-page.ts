@@ -23,6 +23,7 @@ import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { HOURS_LENGTH, PHONE_LENGTH, completeOrEmpty, hoursMask, phoneMask } from './masks';
 import { PhotoUpload } from './photo-upload';
+import { APP_CONFIG } from '../../common/configuration';
 
 // The elements themselves, bound by hand: Angular's wrappers with their form binding
 // would pull the forms package into the first bundle.
@@ -38,9 +39,6 @@ export const options: readonly { label: string; value: Plan }[] = [
   { label: 'Platinum', value: 'platinum' },
   { label: 'Platin +', value: 'platinumPlus' },
 ];
-
-/** Where the photograph control sends files, relative to the app's own pages. */
-export const UPLOAD_ADDRESS = './upload.php';
 
 type Field =
   'name' | 'address1' | 'address2' | 'contact' | 'email' | 'description' | 'workinghrs' | 'watsapp';
@@ -75,7 +73,10 @@ export class AddToDirectoryPage {
   readonly options = options;
   readonly categorySelected = signal<Plan>('silver');
   readonly submitted = signal(false);
-  readonly uploadAddress = UPLOAD_ADDRESS;
+  private readonly config = inject(APP_CONFIG);
+  // Our directory server holds the pictures for review; the app's own pages have no upload handler.
+  readonly uploadAddress =
+    this.config.directoryServerAddress + this.config.listingPictureUploadPath;
   readonly phoneMask = phoneMask;
   readonly hoursMask = hoursMask;
   readonly ionInputElement = ionInputElement;
