@@ -14,9 +14,38 @@ import type { MailMessage, Mailer } from '../src/plugins/mail.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
-/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server. */
+let schemaCount = 0;
+
+/**
+ * SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server.
+ * TEST_BACKENDS (e.g. "postgres") narrows that to a run on one of them, and
+ * falls back to SQLite when the one named is not there.
+ */
 export function backends(): Backend[] {
-  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  const available: Backend[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  const wanted = (process.env.TEST_BACKENDS ?? '').split(',').map((s) => s.trim());
+  const chosen = available.filter((b) => wanted.includes(b));
+  return chosen.length > 0 ? chosen : available;
+}
+
+/** A new, empty PostgreSQL database on the test server, for a whole server process. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `d_${process.pid}_${Date.now()}_${schemaCount++}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: base });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
 }
 
 export class FakeMailer implements Mailer {
@@ -53,10 +82,12 @@ export interface TestServer {
   logs: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** `from` is the client address the server sees (127.0.0.1 unless given). */
   post<T = Record<string, unknown>>(
     url: string,
     body: unknown,
     headers?: Record<string, string>,
+    from?: string,
   ): Promise<Reply<T>>;
   get<T = Record<string, unknown>>(
     url: string,
@@ -66,8 +97,6 @@ export interface TestServer {
 }
 
 export const DEMO_ENV = { RATE_LIMIT_OFF: '1', LOG_LEVEL: 'debug' };
-
-let schemaCount = 0;
 
 /** The real app on a fresh database: a new SQLite file, or a new PostgreSQL schema. */
 export async function startServer(
@@ -124,7 +153,7 @@ export async function startServer(
     mail,
     logs,
     advance: (ms) => void (offset += ms),
-    async post(url, body, headers = {}) {
+    async post(url, body, headers = {}, from) {
       const payload = typeof body === 'string' ? body : JSON.stringify(body);
       return reply(
         await app.inject({
@@ -132,6 +161,7 @@ export async function startServer(
           url,
           payload,
           headers: { 'content-type': 'application/json', ...headers },
+          ...(from ? { remoteAddress: from } : {}),
         }),
       );
     },

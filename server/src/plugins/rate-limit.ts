@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin';
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
+import { HttpError } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +21,12 @@ function accountOf(request: FastifyRequest): string {
   return value.trim().toLowerCase();
 }
 
+function waitText(seconds: number): string {
+  if (seconds >= 120) return `${Math.ceil(seconds / 60)} minutes`;
+  if (seconds >= 60) return '1 minute';
+  return seconds === 1 ? '1 second' : `${seconds} seconds`;
+}
+
 export default fp<{ config: Config }>(
   async (app, { config }) => {
     const settings = config.rateLimit;
@@ -28,25 +35,40 @@ export default fp<{ config: Config }>(
       return;
     }
     await app.register(rateLimit, { global: false });
-    const errorResponseBuilder = (_request: FastifyRequest, context: { after: string }) => ({
-      statusCode: 429,
-      message: `Too many attempts. Please try again in ${context.after}.`,
+    // The library's own route handler runs once per request, so a second
+    // limit on the same route would never count: both are checked here.
+    app.decorate('attemptLimits', (route: string) => {
+      // An IPv6 client holds a whole /64, counted as one address.
+      const address = (request: FastifyRequest) => normalizeIP(request.ip);
+      const limits = [
+        app.createRateLimit({
+          max: settings.perAddress,
+          timeWindow: settings.windowMs,
+          keyGenerator: (request) => `${route}:address:${address(request)}`,
+        }),
+        app.createRateLimit({
+          max: settings.perAccount,
+          timeWindow: settings.windowMs,
+          // Requests naming no account share the address's own limit above.
+          keyGenerator: (request) =>
+            `${route}:account:${accountOf(request) || `@${address(request)}`}`,
+        }),
+      ];
+      const check = async (request: FastifyRequest, reply: FastifyReply) => {
+        for (const limit of limits) {
+          const result = await limit(request);
+          if (!result.isAllowed && result.isExceeded) {
+            const seconds = Math.max(1, result.ttlInSeconds);
+            reply.header('retry-after', String(seconds));
+            throw new HttpError(
+              429,
+              `Too many attempts. Please try again in ${waitText(seconds)}.`,
+            );
+          }
+        }
+      };
+      return [check];
     });
-    app.decorate('attemptLimits', (route: string) => [
-      app.rateLimit({
-        max: settings.perAddress,
-        timeWindow: settings.windowMs,
-        keyGenerator: (request) => `${route}:address:${request.ip}`,
-        errorResponseBuilder,
-      }) as preHandlerAsyncHookHandler,
-      app.rateLimit({
-        max: settings.perAccount,
-        timeWindow: settings.windowMs,
-        // Requests naming no account share the address's own limit above.
-        keyGenerator: (request) => `${route}:account:${accountOf(request) || request.ip}`,
-        errorResponseBuilder,
-      }) as preHandlerAsyncHookHandler,
-    ]);
   },
   { name: 'rate-limit' },
 );
