@@ -7,7 +7,7 @@
 import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { loadConfig } from '../src/config.ts';
@@ -218,8 +218,17 @@ function printTable(rows: { connections: number; name: string; f: Figures; ratio
 
 /** Measures one backend; answers the number of failed requests and of missed targets. */
 async function benchBackend(backend: Backend, opts: DirectoryBenchOptions) {
-  const label = backend === 'sqlite' ? 'SQLite' : 'PostgreSQL';
-  console.log(`\nDirectory on ${label}`);
+  const label =
+    backend === 'sqlite'
+      ? 'SQLite (WAL, synchronous=FULL)'
+      : `PostgreSQL at ${new URL(process.env.TEST_DATABASE_URL!).host}`;
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+  console.log(
+    `\nDirectory on ${label}; ${availableParallelism()} CPUs, Node ${process.version}, load average ${load()}`,
+  );
   const dir = mkdtempSync(join(tmpdir(), 'zelto-bench-directory-'));
   let server: RealServer | undefined;
   let drop = async () => {};
@@ -241,7 +250,7 @@ async function benchBackend(backend: Backend, opts: DirectoryBenchOptions) {
       },
       join(dir, 'server.log'),
     );
-    const loaded = /listing index: .*/.exec(server.output())?.[0];
+    const loaded = /listing index: [^"]*/.exec(server.output())?.[0];
     if (loaded) console.log(`  ${loaded}`);
     const list = scenarios(targets);
     for (const s of list) {
@@ -295,7 +304,9 @@ async function benchBackend(backend: Backend, opts: DirectoryBenchOptions) {
         });
       }
     }
-    console.log(`  medians of ${opts.runs} runs of ${opts.seconds} s; range: lowest-highest req/s`);
+    console.log(
+      `  medians of ${opts.runs} runs of ${opts.seconds} s (load average now ${load()}); range: lowest-highest req/s`,
+    );
     printTable(rows);
 
     if (backend === 'sqlite') {

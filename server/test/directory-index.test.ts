@@ -369,6 +369,22 @@ for (const backend of backends()) {
       ]);
       const renamed = await server.post<{ master: { category: string }[] }>(SEARCH, near);
       assert.equal(renamed.body.master[0]?.category, 'Building');
+      // A removed owner leaves the listing without one, by the database's own rule.
+      const owner = await server.app.accounts.createUser({
+        username: 'Owner Elsewhere',
+        email: 'owner.elsewhere@example.test',
+        phone: '9111111111',
+        passwordHash: 'not-a-real-hash',
+        roles: ['user'],
+      });
+      await repo().update(created._id, { owner });
+      assert.equal(
+        (await server.post<{ master: { owner: number }[] }>(SEARCH, near)).body.master[0]?.owner,
+        owner,
+      );
+      await other.run('DELETE FROM users WHERE id = ?', [owner]);
+      const orphan = await server.post<{ master: { owner: number | null }[] }>(SEARCH, near);
+      assert.equal(orphan.body.master[0]?.owner, null);
       await repo().inMemorySettled();
       await sameAnswers(30, 'after changes made by hand');
     });

@@ -40,7 +40,11 @@ async function readVersion(db: Queryable): Promise<number> {
 }
 
 /** The whole directory, listings read in pieces so that other requests get their turn. */
-async function readSnapshot(db: Queryable, piece: number): Promise<Snapshot> {
+async function readSnapshot(
+  db: Queryable,
+  piece: number,
+  stopped: () => boolean,
+): Promise<Snapshot> {
   const listings: ListingColumns[] = [];
   let after = '';
   for (;;) {
@@ -52,6 +56,7 @@ async function readSnapshot(db: Queryable, piece: number): Promise<Snapshot> {
     if (rows.length < piece) break;
     after = rows[rows.length - 1].id;
     await yieldToRequests();
+    if (stopped()) throw new Error('the server is closing');
   }
   return {
     listings,
@@ -188,7 +193,7 @@ export class IndexKeeper {
     this.loading = this.readConsistently()
       .catch((err: unknown) => {
         this.nextLoadAt = this.clock() + 1000;
-        this.options.log?.error(err, 'listing index: could not be read');
+        if (!this.stopped) this.options.log?.error(err, 'listing index: could not be read');
       })
       .finally(() => {
         this.loading = undefined;
@@ -200,7 +205,7 @@ export class IndexKeeper {
     const started = this.clock();
     for (let attempt = 1; attempt <= 5 && !this.stopped; attempt++) {
       const before = await readVersion(this.db);
-      const snapshot = await readSnapshot(this.db, this.options.piece ?? 5000);
+      const snapshot = await readSnapshot(this.db, this.options.piece ?? 5000, () => this.stopped);
       const after = await readVersion(this.db);
       if (before !== after) continue;
       const index = new ListingIndex(snapshot, this.options.radiusKm);
@@ -211,7 +216,7 @@ export class IndexKeeper {
       this.checkedAt = this.clock();
       const { listings } = index.stats();
       this.options.log?.info(
-        `listing index: ${listings} listings loaded in ${this.clock() - started} ms (version ${after})`,
+        `listing index: ${listings} listings loaded in ${this.clock() - started} ms (version ${after}, heap ${Math.round(process.memoryUsage().heapUsed / 2 ** 20)} MiB)`,
       );
       return;
     }
