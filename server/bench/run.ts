@@ -1,8 +1,10 @@
 // Sign-in and profile requests under concurrent load against the real server
-// on a fresh SQLite file, rate limits lifted. Exits 1 if any request failed.
+// on a fresh SQLite file, rate limits lifted; then the directory's searches
+// (bench/directory.ts). Exits 1 if any request failed.
 //   npm run bench -w server
-// Settings: BENCH_RUNS (3), BENCH_SECONDS (5), BENCH_SIGNIN_CONNECTIONS (16),
-// BENCH_PROFILE_CONNECTIONS (64).
+// Settings: BENCH_PARTS ("accounts,directory"), BENCH_RUNS (3), BENCH_SECONDS (5),
+// BENCH_SIGNIN_CONNECTIONS (16), BENCH_PROFILE_CONNECTIONS (64); the
+// directory's in bench/directory.ts.
 import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startRealServer } from '../test/real-server.ts';
 import type { RealServer } from '../test/real-server.ts';
+import { benchDirectory } from './directory.ts';
 
 function setting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -21,6 +24,19 @@ function setting(name: string, fallback: number): number {
   return value;
 }
 
+function names<T extends string>(name: string, fallback: string, allowed: readonly T[]): T[] {
+  const raw = process.env[name] || fallback;
+  const list = raw.split(',').map((s) => s.trim());
+  for (const item of list) {
+    if (!allowed.includes(item as T)) {
+      console.error(`${name} lists "${item}"; use ${allowed.join(', ')}`);
+      process.exit(2);
+    }
+  }
+  return list as T[];
+}
+
+const PARTS = names('BENCH_PARTS', 'accounts,directory', ['accounts', 'directory'] as const);
 const RUNS = setting('BENCH_RUNS', 3);
 const SECONDS = setting('BENCH_SECONDS', 5);
 
@@ -88,66 +104,91 @@ async function json(url: string, body: object): Promise<Record<string, unknown>>
   return answer;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
-let server: RealServer | undefined;
-let totalErrors = 0;
-try {
-  server = await startRealServer(
-    {
-      DATA_DIR: dir,
-      HOST: '127.0.0.1',
-      AUTH_PORT: '0',
-      DIRECTORY_PORT: '0',
-      SERVERS: 'auth,directory',
-      RATE_LIMIT_OFF: '1',
-      SEED_DEMO: '0',
-    },
-    join(dir, 'server.log'),
-  );
-  await json(`${server.authUrl}/api/auth/signup`, USER);
-  const signin = await json(`${server.authUrl}/api/auth/signin`, {
-    email: USER.email,
-    password: USER.password,
-  });
-  const token = String(signin.accessToken);
+async function benchAccounts(): Promise<number> {
+  let totalErrors = 0;
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
+  let server: RealServer | undefined;
+  try {
+    server = await startRealServer(
+      {
+        DATA_DIR: dir,
+        HOST: '127.0.0.1',
+        AUTH_PORT: '0',
+        DIRECTORY_PORT: '0',
+        SERVERS: 'auth,directory',
+        RATE_LIMIT_OFF: '1',
+        SEED_DEMO: '0',
+      },
+      join(dir, 'server.log'),
+    );
+    await json(`${server.authUrl}/api/auth/signup`, USER);
+    const signin = await json(`${server.authUrl}/api/auth/signin`, {
+      email: USER.email,
+      password: USER.password,
+    });
+    const token = String(signin.accessToken);
 
-  console.log(
-    `Zelto server on SQLite, ${availableParallelism()} CPUs, Node ${process.version}; ` +
-      `${RUNS} runs of ${SECONDS} s each, after a 1 s warm-up; rate limits off`,
-  );
-  for (const scenario of SCENARIOS) {
-    const base = { ...scenario.options(server, token), connections: scenario.connections };
-    console.log(`\n${scenario.name}, ${scenario.connections} connections`);
     console.log(
-      `${'run'.padEnd(8)}  ${'req/s'.padStart(9)}  ${'p50'.padStart(10)}  ${'p99'.padStart(10)}  ${'errors'.padStart(7)}`,
+      `Zelto server on SQLite, ${availableParallelism()} CPUs, Node ${process.version}; ` +
+        `${RUNS} runs of ${SECONDS} s each, after a 1 s warm-up; rate limits off`,
     );
-    await autocannon({ ...base, duration: 1 });
-    const results: Result[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const r = await autocannon({ ...base, duration: SECONDS, timeout: 10 });
-      results.push(r);
+    for (const scenario of SCENARIOS) {
+      const base = { ...scenario.options(server, token), connections: scenario.connections };
+      console.log(`\n${scenario.name}, ${scenario.connections} connections`);
       console.log(
-        row(String(i + 1), r.requests.average, r.latency.p50, r.latency.p99, failures(r)),
+        `${'run'.padEnd(8)}  ${'req/s'.padStart(9)}  ${'p50'.padStart(10)}  ${'p99'.padStart(10)}  ${'errors'.padStart(7)}`,
       );
-      if (failures(r) > 0)
-        console.log(`         status codes: ${JSON.stringify(r.statusCodeStats)}`);
+      await autocannon({ ...base, duration: 1 });
+      const results: Result[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const r = await autocannon({ ...base, duration: SECONDS, timeout: 10 });
+        results.push(r);
+        console.log(
+          row(String(i + 1), r.requests.average, r.latency.p50, r.latency.p99, failures(r)),
+        );
+        if (failures(r) > 0)
+          console.log(`         status codes: ${JSON.stringify(r.statusCodeStats)}`);
+      }
+      const errors = results.reduce((n, r) => n + failures(r), 0);
+      totalErrors += errors;
+      console.log(
+        row(
+          'median',
+          median(results.map((r) => r.requests.average)),
+          median(results.map((r) => r.latency.p50)),
+          median(results.map((r) => r.latency.p99)),
+          median(results.map(failures)),
+        ),
+      );
+      console.log(`errors over all runs: ${errors}`);
     }
-    const errors = results.reduce((n, r) => n + failures(r), 0);
-    totalErrors += errors;
-    console.log(
-      row(
-        'median',
-        median(results.map((r) => r.requests.average)),
-        median(results.map((r) => r.latency.p50)),
-        median(results.map((r) => r.latency.p99)),
-        median(results.map(failures)),
-      ),
-    );
-    console.log(`errors over all runs: ${errors}`);
+  } finally {
+    await server?.stop('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
   }
-} finally {
-  await server?.stop('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  return totalErrors;
+}
+
+let totalErrors = 0;
+if (PARTS.includes('accounts')) totalErrors += await benchAccounts();
+if (PARTS.includes('directory')) {
+  const directory = await benchDirectory({
+    runs: RUNS,
+    seconds: setting('BENCH_DIRECTORY_SECONDS', 10),
+    listings: setting('BENCH_LISTINGS', 100_000),
+    connections: (process.env.BENCH_CONNECTIONS || '10,50').split(',').map((c) => {
+      const n = Number(c);
+      if (!Number.isInteger(n) || n < 1) {
+        console.error(`BENCH_CONNECTIONS must list whole numbers >= 1, got "${c}"`);
+        process.exit(2);
+      }
+      return n;
+    }),
+    backends: names('BENCH_BACKENDS', 'sqlite,postgres', ['sqlite', 'postgres'] as const),
+  });
+  totalErrors += directory.errors;
+  if (directory.missed > 0)
+    console.log(`\n${directory.missed} directory targets missed (see above).`);
 }
 
 if (totalErrors > 0) {

@@ -12,7 +12,6 @@ import directory from './directory/index.ts';
 import docs from './directory/docs.ts';
 import { DirectoryRepository } from './directory/repository.ts';
 import type { DirectoryRoutesOptions } from './directory/routes.ts';
-import { directorySettings } from './directory/settings.ts';
 import auth from './plugins/auth.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
@@ -89,14 +88,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(security, { config });
   await app.register(database, { config, db: options.db });
   app.decorate('accounts', new AccountRepository(app.db));
-  const directoryConfig = directorySettings(config.dataDir);
-  app.decorate(
-    'directory',
-    new DirectoryRepository(app.db, {
-      radiusKm: directoryConfig.searchRadiusKm,
-      maxPicturesPerListing: directoryConfig.maxPicturesPerListing,
-    }),
-  );
+  const directoryConfig = config.directory;
+  const servers: ServerName[] = options.role === 'both' ? ['auth', 'directory'] : [options.role];
+  const directory = new DirectoryRepository(app.db, {
+    radiusKm: directoryConfig.searchRadiusKm,
+    maxPicturesPerListing: directoryConfig.maxPicturesPerListing,
+    index: {
+      ...directoryConfig.index,
+      // Only a directory server searches: the account server keeps no copy.
+      enabled: directoryConfig.index.enabled && servers.includes('directory'),
+      clock,
+      log: {
+        info: (message) => app.log.info(message),
+        error: (err, message) => app.log.error({ err }, message),
+      },
+    },
+  });
+  app.decorate('directory', directory);
+  app.addHook('onReady', () => directory.start());
+  app.addHook('onClose', () => directory.stop());
   app.decorate('portals', new PortalRepository(app.db));
   await app.register(auth, { config, accounts: app.accounts, clock });
   await app.register(rateLimits, { config });
@@ -108,7 +118,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     passwords: createPasswords(config.argon2),
     directorySettings: directoryConfig,
   };
-  const servers: ServerName[] = options.role === 'both' ? ['auth', 'directory'] : [options.role];
   for (const server of servers) {
     for (const family of ROUTES[server]) await app.register(family, routeOptions);
   }

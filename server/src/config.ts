@@ -14,6 +14,29 @@ export interface DemoAccount {
   password: string;
 }
 
+export interface DirectorySettings {
+  /** Stored listing files, served at /files/. */
+  filesDir: string;
+  /** Pictures sent with the submission forms, never served. */
+  reviewDir: string;
+  /** How far a search by position looks, in kilometres. */
+  searchRadiusKm: number;
+  /** Listings in one search answer unless the request asks for fewer or more. */
+  searchPageSize: number;
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  /** Files in one upload request. */
+  maxFilesPerRequest: number;
+  /** Pictures one listing may hold. */
+  maxPicturesPerListing: number;
+  /** Searches answered from an in-memory copy of the directory. */
+  index: {
+    enabled: boolean;
+    /** How long the copy is trusted without checking the database's change counter (0: every search checks). */
+    checkMs: number;
+  };
+}
+
 export interface Config {
   production: boolean;
   host: string;
@@ -45,6 +68,7 @@ export interface Config {
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   seedDemo: boolean;
   demo: { admin: DemoAccount; user: DemoAccount };
+  directory: DirectorySettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +81,16 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) {
     throw new ConfigError(`${name} must be an integer >= ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new ConfigError(`${name} must be a positive number, got "${raw}"`);
   }
   return value;
 }
@@ -134,6 +168,22 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const MB = 1024 * 1024;
+  const directory: DirectorySettings = {
+    filesDir: join(dataDir, 'files'),
+    reviewDir: join(dataDir, 'review'),
+    searchRadiusKm: positive(env, 'SEARCH_RADIUS_KM', 25),
+    searchPageSize: Math.min(100, Math.max(1, Math.floor(positive(env, 'SEARCH_PAGE_SIZE', 20)))),
+    maxImageBytes: Math.floor(positive(env, 'UPLOAD_IMAGE_MAX_MB', 8) * MB),
+    maxVideoBytes: Math.floor(positive(env, 'UPLOAD_VIDEO_MAX_MB', 64) * MB),
+    maxFilesPerRequest: Math.max(1, Math.floor(positive(env, 'UPLOAD_MAX_FILES', 10))),
+    maxPicturesPerListing: Math.max(1, Math.floor(positive(env, 'LISTING_MAX_PICTURES', 20))),
+    index: {
+      enabled: flag(env, 'DIRECTORY_INDEX', true),
+      checkMs: int(env, 'DIRECTORY_INDEX_CHECK_MS', 0),
+    },
+  };
+
   const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
   return {
@@ -190,5 +240,6 @@ export function loadConfig(env: Env = process.env): Config {
         password: env.DEMO_USER_PASSWORD || 'ZeltoReader#2026',
       },
     },
+    directory,
   };
 }

@@ -8,10 +8,8 @@ import type { TestServer } from './helpers.ts';
 import { addListing, makeRegion, mp4, png, signedInAs, upload } from './directory-fixtures.ts';
 import type { Part, Region } from './directory-fixtures.ts';
 
-// Small limits, so the tests can reach them; read when the app is built.
-process.env.UPLOAD_IMAGE_MAX_MB = '0.05';
-process.env.UPLOAD_MAX_FILES = '3';
-process.env.LISTING_MAX_PICTURES = '5';
+// Small limits, so the tests can reach them.
+const LIMITS = { UPLOAD_IMAGE_MAX_MB: '0.05', UPLOAD_MAX_FILES: '3', LISTING_MAX_PICTURES: '5' };
 
 const picture = (name = 'shop.png', data = png()): Part => ({
   field: 'myfile[]',
@@ -30,7 +28,7 @@ for (const backend of backends()) {
     let reviewDir: string;
 
     before(async () => {
-      server = await startServer(backend);
+      server = await startServer(backend, { env: LIMITS });
       region = await makeRegion(server);
       const user = await signedInAs(server, ['user']);
       owner = user.headers;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { changesOf } from '../src/portals/repository.ts';
+import { changesOf, deviceKey } from '../src/portals/repository.ts';
 import { random } from '../src/seed/pictures.ts';
 import { backends, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -139,6 +139,45 @@ for (const backend of backends()) {
       assert.ok(followers.includes(token));
     });
 
+    test('the device is keyed by the token inside its registration record', async () => {
+      const notice = (token: string, update: string[]) =>
+        server.post<Reply>('/api/userPortals', { token, user: 'guest', update, delete: [] });
+      // Each pair: the same device's registration as two notices may carry it.
+      const sameDevice: [string, string, string][] = [
+        [
+          "the app's record",
+          '{"token":"fcm-app-1"}',
+          '{ "token": "fcm-app-1", "platform": "android" }',
+        ],
+        ['a platform record', '{"value":"apns-1"}', '{"value": "apns-1", "type": "apns"}'],
+        ['token beside value', '{"token":"fcm-both","value":"other"}', '{"token":"fcm-both"}'],
+        ['plain text', 'plain-registration-1', 'plain-registration-1'],
+      ];
+      for (const [what, first, second] of sameDevice) {
+        assert.deepEqual((await notice(first, [A])).body.portals, [A], what);
+        assert.deepEqual((await notice(second, [B])).body.portals, [A, B], what);
+      }
+      // Different tokens, or records without a usable one, are different devices.
+      const apart: [string, string, string][] = [
+        ['two tokens', '{"token":"fcm-x"}', '{"token":"fcm-y"}'],
+        ['two values', '{"value":"apns-x"}', '{"value":"apns-y"}'],
+        ['no text in the record', '{"token":5,"id":1}', '{"token":5,"id":2}'],
+      ];
+      for (const [what, first, second] of apart) {
+        assert.deepEqual((await notice(first, [A])).body.portals, [A], what);
+        assert.deepEqual((await notice(second, [B])).body.portals, [B], what);
+      }
+      const row = await server.db.get<{ registration: string }>(
+        'SELECT registration FROM push_devices WHERE device_key = ?',
+        [deviceKey('{"token":"fcm-app-1"}')],
+      );
+      assert.equal(
+        row?.registration,
+        '{ "token": "fcm-app-1", "platform": "android" }',
+        'the latest record is kept',
+      );
+    });
+
     test('lists and texts are bounded; bad notices change nothing', async () => {
       const token = registration();
       const ok = await server.post<Reply>('/api/userPortals', {
@@ -181,6 +220,20 @@ for (const backend of backends()) {
     });
   });
 }
+
+describe('the key of a registration record', () => {
+  test('the token or value inside it, else the whole text', () => {
+    const key = deviceKey('tok-1');
+    assert.equal(deviceKey('{"token":"tok-1"}'), key);
+    assert.equal(deviceKey('{"value":"tok-1"}'), key);
+    assert.equal(deviceKey(' {"value": "tok-1", "extra": [1]} '), key);
+    assert.equal(deviceKey('{"token":"tok-1","value":"tok-2"}'), key);
+    assert.notEqual(deviceKey('{"token":""}'), key);
+    assert.notEqual(deviceKey('{"token":"tok-2"}'), key);
+    assert.notEqual(deviceKey('["tok-1"]'), key);
+    assert.notEqual(deviceKey('"tok-1"'), key, 'a JSON text is not a record');
+  });
+});
 
 describe('which entries of a notice are changes', () => {
   const cases: {

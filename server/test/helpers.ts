@@ -93,6 +93,8 @@ export interface TestServer {
     url: string,
     headers?: Record<string, string>,
   ): Promise<Reply<T>>;
+  /** A second connection to the same database, as another server process would hold. */
+  connectAgain(): Promise<Database>;
   close(): Promise<void>;
 }
 
@@ -107,6 +109,7 @@ export async function startServer(
   const config = loadConfig({ DATA_DIR: dir, ...DEMO_ENV, ...options.env });
   let db: Database;
   let dropSchema = async () => {};
+  let connectAgain = () => openMigratedDatabase(config);
   if (backend === 'postgres') {
     const url = process.env.TEST_DATABASE_URL!;
     const schema = `t_${process.pid}_${Date.now()}_${schemaCount++}`;
@@ -115,6 +118,7 @@ export async function startServer(
     await admin.query(`CREATE SCHEMA ${schema}`);
     await admin.end();
     db = await openMigratedDatabase({ ...config, databaseUrl: url }, schema);
+    connectAgain = () => openMigratedDatabase({ ...config, databaseUrl: url }, schema);
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
@@ -168,6 +172,7 @@ export async function startServer(
     async get(url, headers = {}) {
       return reply(await app.inject({ method: 'GET', url, headers }));
     },
+    connectAgain,
     async close() {
       await app.close();
       await db.close();

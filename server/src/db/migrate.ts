@@ -19,16 +19,25 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Set for a migration written for one database: `NNN_name.sqlite.sql`, `NNN_name.postgres.sql`. */
+  dialect?: Dialect;
 }
+
+const MIGRATION_FILE = /^(\d+)_([\w-]+)(?:\.(sqlite|postgres))?\.sql$/;
 
 export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return readdirSync(dir)
-    .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
-    .map((file) => ({
-      version: Number(file.split('_')[0]),
-      name: file.replace(/\.sql$/, ''),
-      sql: readFileSync(join(dir, file), 'utf8'),
-    }))
+    .flatMap((file) => {
+      const match = MIGRATION_FILE.exec(file);
+      if (!match) return [];
+      const migration: Migration = {
+        version: Number(match[1]),
+        name: `${match[1]}_${match[2]}`,
+        sql: readFileSync(join(dir, file), 'utf8'),
+      };
+      if (match[3]) migration.dialect = match[3] as Dialect;
+      return [migration];
+    })
     .sort((a, b) => a.version - b.version);
 }
 
@@ -42,10 +51,18 @@ export function renderMigration(sql: string, dialect: Dialect): string {
 
 /** Applies the pending migrations in one transaction; returns the names applied. */
 export async function migrate(db: Database, migrations = loadMigrations()): Promise<string[]> {
-  const seen = new Set<number>();
+  // A version is one migration for both databases, or one written for each.
+  const seen = new Map<number, Migration[]>();
   for (const m of migrations) {
-    if (seen.has(m.version)) throw new Error(`two migrations numbered ${m.version}`);
-    seen.add(m.version);
+    const same = seen.get(m.version) ?? [];
+    if (
+      same.some(
+        (o) => o.dialect === undefined || m.dialect === undefined || o.dialect === m.dialect,
+      )
+    ) {
+      throw new Error(`two migrations numbered ${m.version}`);
+    }
+    seen.set(m.version, [...same, m]);
   }
   return db.transaction(async (tx) => {
     // Two processes starting together must not both apply the same migration.
@@ -57,7 +74,7 @@ export async function migrate(db: Database, migrations = loadMigrations()): Prom
     const applied = new Set(rows.map((r) => Number(r.version)));
     const done: string[] = [];
     for (const m of migrations) {
-      if (applied.has(m.version)) continue;
+      if (applied.has(m.version) || (m.dialect && m.dialect !== tx.dialect)) continue;
       await tx.exec(renderMigration(m.sql, tx.dialect));
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         m.version,

@@ -3,6 +3,23 @@ import { UniqueViolation } from '../db/index.ts';
 import type { Database, Param, Queryable } from '../db/index.ts';
 import { HttpError } from '../plugins/errors.ts';
 import type { FileKind } from './files.ts';
+import { IndexKeeper, categoriesChange, listingChange } from './index-keeper.ts';
+import type { IndexChange, KeeperOptions } from './index-keeper.ts';
+import {
+  LISTING_COLUMNS,
+  compareUnits as compare,
+  keyOf,
+  kmPerDegreeLng,
+  KM_PER_DEGREE,
+  toListing,
+} from './listing-index.ts';
+import type {
+  Joined,
+  ListingColumns,
+  SearchQuery,
+  SerializeListing,
+  What,
+} from './listing-index.ts';
 import type {
   Category,
   Listing,
@@ -11,6 +28,9 @@ import type {
   Plan,
   SubcategorySuggestion,
 } from './schemas.ts';
+
+export { distanceKm, keyOf } from './listing-index.ts';
+export type { Place, SearchQuery, What } from './listing-index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,113 +42,26 @@ export function newId(): string {
   return randomBytes(12).toString('hex');
 }
 
-export const keyOf = (text: string) => text.trim().toLowerCase();
-
-const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** A LIKE pattern matching text anywhere (or at the start), with its wildcards taken literally. */
 function likePattern(text: string, anywhere: boolean): string {
   const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
   return `${anywhere ? '%' : ''}${escaped}%`;
 }
 
-const KM_PER_DEGREE = 111.32;
-
-/** Great-circle distance in kilometres. */
-export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }) {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 export const isPaid = (plan: Plan) => plan !== 'silver';
 
-export type Place =
-  | { kind: 'near'; lat: number; lng: number }
-  | { kind: 'panchayaths'; ids: string[] }
-  | { kind: 'region' };
+type ListingRow = ListingColumns & Joined;
 
-export type What =
-  { kind: 'subcategory'; id: string } | { kind: 'text'; text: string } | { kind: 'all' };
-
-export interface SearchQuery {
-  what: What;
-  place: Place;
-  limit: number;
-  skip: number;
-}
-
-interface ListingRow {
-  id: string;
-  name: string;
-  address1: string;
-  address2: string;
-  description: string;
-  contact: string;
-  watsapp: string | null;
-  email: string | null;
-  working_hours: string | null;
-  lat: number;
-  lng: number;
-  files: string;
-  video: string | null;
-  plan: Plan;
-  owner_id: number | null;
-  created_at: number;
-  updated_at: number;
-  subcategory_id: string;
-  subcategory: string;
-  category_id: string;
-  category: string;
-  panchayath_id: string | null;
-  panchayath: string | null;
-  district: string | null;
-}
-
-const COLUMNS = `l.id, l.name, l.address1, l.address2, l.description, l.contact, l.watsapp, l.email,
-  l.working_hours, l.lat, l.lng, l.files, l.video, l.plan, l.owner_id, l.created_at, l.updated_at,
-  l.subcategory_id, s.name AS subcategory, c.id AS category_id, c.name AS category,
-  l.panchayath_id, p.name AS panchayath, p.district`;
+const COLUMNS = `${LISTING_COLUMNS.split(',')
+  .map((c) => `l.${c.trim()}`)
+  .join(', ')}, s.name AS subcategory, c.id AS category_id, c.name AS category,
+  p.name AS panchayath, p.district`;
 
 const JOINS = `JOIN subcategories s ON s.id = l.subcategory_id
   JOIN categories c ON c.id = s.category_id
   LEFT JOIN panchayaths p ON p.id = l.panchayath_id`;
 
-function toListing(row: ListingRow, from?: { lat: number; lng: number }): Listing {
-  const listing: Listing = {
-    _id: row.id,
-    name: row.name,
-    address1: row.address1,
-    address2: row.address2,
-    description: row.description,
-    contact: row.contact,
-    location: { coordinates: [Number(row.lat), Number(row.lng)] },
-    files: JSON.parse(row.files) as ListingFile[],
-    plan: row.plan,
-    category: row.category,
-    categoryId: row.category_id,
-    subcategory: row.subcategory,
-    subcategoryId: row.subcategory_id,
-    panchayath: row.panchayath,
-    panchayathId: row.panchayath_id,
-    district: row.district,
-    owner: row.owner_id === null ? null : Number(row.owner_id),
-    createdAt: new Date(Number(row.created_at)).toISOString(),
-    updatedAt: new Date(Number(row.updated_at)).toISOString(),
-  };
-  if (row.watsapp) listing.watsapp = row.watsapp;
-  if (row.email) listing.email = row.email;
-  if (row.working_hours) listing.workinghrs = row.working_hours;
-  if (row.video) listing.video = JSON.parse(row.video) as ListingFile;
-  if (from) {
-    listing.distance = Math.round(distanceKm(from, { lat: row.lat, lng: row.lng }) * 100) / 100;
-  }
-  return listing;
-}
+const answer = (row: ListingRow, from?: { lat: number; lng: number }) => toListing(row, row, from);
 
 export interface ListingInput {
   name: string;
@@ -182,15 +115,49 @@ export interface NewFile {
 export interface SearchSettings {
   radiusKm: number;
   maxPicturesPerListing: number;
+  index: Omit<KeeperOptions, 'radiusKm'>;
 }
 
 export class DirectoryRepository {
   private readonly db: Database;
   private readonly settings: SearchSettings;
+  private readonly keeper: IndexKeeper;
 
   constructor(db: Database, settings: SearchSettings) {
     this.db = db;
     this.settings = settings;
+    this.keeper = new IndexKeeper(db, { ...settings.index, radiusKm: settings.radiusKm });
+  }
+
+  /** Loads the in-memory copy the searches are answered from. */
+  start() {
+    return this.keeper.start();
+  }
+
+  stop() {
+    return this.keeper.stop();
+  }
+
+  /** The in-memory copy when it is up to date (what searches would use now). */
+  inMemory() {
+    return this.keeper.current();
+  }
+
+  /** Resolves once the copy is not being read again. */
+  inMemorySettled() {
+    return this.keeper.settled();
+  }
+
+  inMemoryStats() {
+    return this.keeper.stats();
+  }
+
+  /** One transaction that also tells the in-memory copy what it changed. */
+  private write<T>(
+    work: (tx: Queryable) => Promise<T>,
+    changes: (tx: Queryable, result: T) => Promise<IndexChange[]>,
+  ): Promise<T> {
+    return this.keeper.write(work, changes);
   }
 
   // ---- categories
@@ -220,6 +187,11 @@ export class DirectoryRepository {
 
   /** Subcategories whose name holds the text, those beginning with it first. */
   async suggest(text: string, limit = 20): Promise<SubcategorySuggestion[]> {
+    const index = await this.keeper.current();
+    return index ? index.suggest(text, limit) : this.suggestInDatabase(text, limit);
+  }
+
+  async suggestInDatabase(text: string, limit = 20): Promise<SubcategorySuggestion[]> {
     const key = keyOf(text);
     if (key === '') return [];
     const rows = await this.db.all<{
@@ -282,13 +254,16 @@ export class DirectoryRepository {
     const id = newId();
     const now = Date.now();
     try {
-      await this.db.transaction(async (tx) => {
-        await tx.run(
-          'INSERT INTO categories (id, name, name_key, created_at) VALUES (?, ?, ?, ?)',
-          [id, name.trim(), keyOf(name), now],
-        );
-        await this.addSubcategories(tx, id, subcategories, now);
-      });
+      await this.write(
+        async (tx) => {
+          await tx.run(
+            'INSERT INTO categories (id, name, name_key, created_at) VALUES (?, ?, ?, ?)',
+            [id, name.trim(), keyOf(name), now],
+          );
+          await this.addSubcategories(tx, id, subcategories, now);
+        },
+        async (tx) => [await categoriesChange(tx)],
+      );
     } catch (err) {
       if (err instanceof UniqueViolation) throw new HttpError(409, 'That category already exists.');
       throw err;
@@ -301,19 +276,24 @@ export class DirectoryRepository {
     change: { name?: string; subcategory?: readonly string[] },
   ): Promise<Category | undefined> {
     try {
-      const found = await this.db.transaction(async (tx) => {
-        const row = await tx.get('SELECT id FROM categories WHERE id = ?', [id]);
-        if (!row) return false;
-        if (change.name !== undefined) {
-          await tx.run('UPDATE categories SET name = ?, name_key = ? WHERE id = ?', [
-            change.name.trim(),
-            keyOf(change.name),
-            id,
-          ]);
-        }
-        if (change.subcategory) await this.addSubcategories(tx, id, change.subcategory, Date.now());
-        return true;
-      });
+      const found = await this.write(
+        async (tx) => {
+          const row = await tx.get('SELECT id FROM categories WHERE id = ?', [id]);
+          if (!row) return false;
+          if (change.name !== undefined) {
+            await tx.run('UPDATE categories SET name = ?, name_key = ? WHERE id = ?', [
+              change.name.trim(),
+              keyOf(change.name),
+              id,
+            ]);
+          }
+          if (change.subcategory) {
+            await this.addSubcategories(tx, id, change.subcategory, Date.now());
+          }
+          return true;
+        },
+        async (tx, found) => (found ? [await categoriesChange(tx)] : []),
+      );
       if (!found) return undefined;
     } catch (err) {
       if (err instanceof UniqueViolation)
@@ -325,16 +305,19 @@ export class DirectoryRepository {
 
   /** Removes a subcategory that no listing uses; answers how many use it otherwise. */
   async removeSubcategory(id: string): Promise<{ removed: boolean; usedBy: number }> {
-    return this.db.transaction(async (tx) => {
-      const used = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM listings WHERE subcategory_id = ?',
-        [id],
-      );
-      const usedBy = Number(used?.n ?? 0);
-      if (usedBy > 0) return { removed: false, usedBy };
-      const result = await tx.run('DELETE FROM subcategories WHERE id = ?', [id]);
-      return { removed: result.changes === 1, usedBy: 0 };
-    });
+    return this.write(
+      async (tx) => {
+        const used = await tx.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM listings WHERE subcategory_id = ?',
+          [id],
+        );
+        const usedBy = Number(used?.n ?? 0);
+        if (usedBy > 0) return { removed: false, usedBy };
+        const result = await tx.run('DELETE FROM subcategories WHERE id = ?', [id]);
+        return { removed: result.changes === 1, usedBy: 0 };
+      },
+      async (tx, { removed }) => (removed ? [await categoriesChange(tx)] : []),
+    );
   }
 
   // ---- panchayaths
@@ -371,14 +354,14 @@ export class DirectoryRepository {
       `SELECT ${COLUMNS} FROM listings l ${JOINS} WHERE l.id = ?`,
       [id],
     );
-    return row ? toListing(row) : undefined;
+    return row ? answer(row) : undefined;
   }
 
   async all(): Promise<Listing[]> {
     const rows = await this.db.all<ListingRow>(
       `SELECT ${COLUMNS} FROM listings l ${JOINS} ORDER BY l.plan_order, l.name_key, l.id`,
     );
-    return rows.map((r) => toListing(r));
+    return rows.map((r) => answer(r));
   }
 
   async page(page: number, limit: number): Promise<{ total: number; master: Listing[] }> {
@@ -389,7 +372,7 @@ export class DirectoryRepository {
       `SELECT ${COLUMNS} FROM listings l ${JOINS} ORDER BY l.plan_order, l.name_key, l.id LIMIT ? OFFSET ?`,
       [limit, (page - 1) * limit],
     );
-    return { total, master: rows.map((r) => toListing(r)) };
+    return { total, master: rows.map((r) => answer(r)) };
   }
 
   async byOwner(userId: number): Promise<Listing[]> {
@@ -397,7 +380,7 @@ export class DirectoryRepository {
       `SELECT ${COLUMNS} FROM listings l ${JOINS} WHERE l.owner_id = ? ORDER BY l.name_key, l.id`,
       [userId],
     );
-    return rows.map((r) => toListing(r));
+    return rows.map((r) => answer(r));
   }
 
   async ownerOf(id: string): Promise<{ owner: number | null } | undefined> {
@@ -430,9 +413,27 @@ export class DirectoryRepository {
     };
   }
 
+  /** A listing search, from the in-memory copy when it is up to date, else from the database. */
   async search(query: SearchQuery): Promise<Listing[]> {
+    const index = await this.keeper.current();
+    return index ? index.search(query) : this.searchInDatabase(query);
+  }
+
+  /** The same search, as the JSON body of its answer when the in-memory copy can give it. */
+  async searchAnswer(query: SearchQuery, serialize: SerializeListing): Promise<Buffer | Listing[]> {
+    const index = await this.keeper.current();
+    return index ? index.searchJson(query, serialize) : this.searchInDatabase(query);
+  }
+
+  async searchInDatabase(query: SearchQuery): Promise<Listing[]> {
     const filter = await this.whatFilter(query.what);
-    const { place } = query;
+    const place =
+      query.place.kind === 'panchayathsNamed'
+        ? {
+            kind: 'panchayaths' as const,
+            ids: await this.panchayathsStartingWith(query.place.text),
+          }
+        : query.place;
     if (place.kind === 'near') {
       const hits = await this.nearest(place, filter, query.skip + query.limit);
       return this.byIds(hits.slice(query.skip), place);
@@ -470,7 +471,7 @@ export class DirectoryRepository {
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
-      return row ? [toListing(row, from)] : [];
+      return row ? [answer(row, from)] : [];
     });
   }
 
@@ -502,7 +503,7 @@ export class DirectoryRepository {
     want: number,
   ): Promise<string[]> {
     const radius = this.settings.radiusKm;
-    const kx = KM_PER_DEGREE * Math.max(0.01, Math.cos((at.lat * Math.PI) / 180));
+    const kx = kmPerDegreeLng(at.lat);
     const ky = KM_PER_DEGREE;
     // Squared distance in km² on a local flat projection: plain arithmetic,
     // the same on both databases, and exact enough within the radius.
@@ -547,38 +548,41 @@ export class DirectoryRepository {
   async create(input: ListingInput): Promise<Listing> {
     const id = newId();
     const now = Date.now();
-    await this.db.transaction(async (tx) => {
-      await this.checkReferences(tx, input.subcategoryId, input.panchayathId);
-      await this.checkOwner(tx, input.owner);
-      await tx.run(
-        `INSERT INTO listings (id, name, name_key, search_text, address1, address2, description,
+    await this.write(
+      async (tx) => {
+        await this.checkReferences(tx, input.subcategoryId, input.panchayathId);
+        await this.checkOwner(tx, input.owner);
+        await tx.run(
+          `INSERT INTO listings (id, name, name_key, search_text, address1, address2, description,
            contact, watsapp, email, working_hours, lat, lng, subcategory_id, panchayath_id, plan,
            plan_order, owner_id, files, video, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, ?)`,
-        [
-          id,
-          input.name,
-          keyOf(input.name),
-          searchText(input.name, input.description),
-          input.address1,
-          input.address2,
-          input.description,
-          input.contact,
-          input.watsapp,
-          input.email,
-          input.workinghrs,
-          input.lat,
-          input.lng,
-          input.subcategoryId,
-          input.panchayathId,
-          input.plan,
-          isPaid(input.plan) ? 0 : 1,
-          input.owner,
-          now,
-          now,
-        ],
-      );
-    });
+          [
+            id,
+            input.name,
+            keyOf(input.name),
+            searchText(input.name, input.description),
+            input.address1,
+            input.address2,
+            input.description,
+            input.contact,
+            input.watsapp,
+            input.email,
+            input.workinghrs,
+            input.lat,
+            input.lng,
+            input.subcategoryId,
+            input.panchayathId,
+            input.plan,
+            isPaid(input.plan) ? 0 : 1,
+            input.owner,
+            now,
+            now,
+          ],
+        );
+      },
+      async (tx) => [await listingChange(tx, id)],
+    );
     return (await this.byId(id))!;
   }
 
@@ -609,68 +613,74 @@ export class DirectoryRepository {
     id: string,
     patch: Partial<ListingInput> & { profilePicture?: string },
   ): Promise<Listing | undefined> {
-    const found = await this.db.transaction(async (tx) => {
-      const current = await tx.get<{ name: string; description: string }>(
-        'SELECT name, description FROM listings WHERE id = ?',
-        [id],
-      );
-      if (!current) return false;
-      await this.checkReferences(tx, patch.subcategoryId, patch.panchayathId);
-      await this.checkOwner(tx, patch.owner);
-      const sets: string[] = [];
-      const params: Param[] = [];
-      for (const [field, column] of Object.entries(FIELD_COLUMNS)) {
-        const value = patch[field as keyof typeof FIELD_COLUMNS];
-        if (value === undefined) continue;
-        sets.push(`${column} = ?`);
-        params.push(value);
-      }
-      if (patch.lat !== undefined && patch.lng !== undefined) {
-        sets.push('lat = ?', 'lng = ?');
-        params.push(patch.lat, patch.lng);
-      }
-      if (patch.plan !== undefined) {
-        sets.push('plan_order = ?');
-        params.push(isPaid(patch.plan) ? 0 : 1);
-      }
-      if (patch.name !== undefined || patch.description !== undefined) {
-        const name = patch.name ?? current.name;
-        sets.push('name_key = ?', 'search_text = ?');
-        params.push(keyOf(name), searchText(name, patch.description ?? current.description));
-      }
-      if (patch.profilePicture !== undefined) {
-        const file = await tx.get<{ kind: string }>(
-          'SELECT kind FROM listing_files WHERE file_path = ? AND listing_id = ?',
-          [patch.profilePicture, id],
+    const found = await this.write(
+      async (tx) => {
+        const current = await tx.get<{ name: string; description: string }>(
+          'SELECT name, description FROM listings WHERE id = ?',
+          [id],
         );
-        if (!file || file.kind !== 'image') {
-          throw new HttpError(400, 'profilePicture must be one of the listing’s pictures.');
+        if (!current) return false;
+        await this.checkReferences(tx, patch.subcategoryId, patch.panchayathId);
+        await this.checkOwner(tx, patch.owner);
+        const sets: string[] = [];
+        const params: Param[] = [];
+        for (const [field, column] of Object.entries(FIELD_COLUMNS)) {
+          const value = patch[field as keyof typeof FIELD_COLUMNS];
+          if (value === undefined) continue;
+          sets.push(`${column} = ?`);
+          params.push(value);
         }
-        await tx.run('UPDATE listing_files SET is_profile = 0 WHERE listing_id = ?', [id]);
-        await tx.run('UPDATE listing_files SET is_profile = 1 WHERE file_path = ?', [
-          patch.profilePicture,
-        ]);
-        await this.rebuildFiles(tx, id);
-      }
-      sets.push('updated_at = ?');
-      params.push(Date.now());
-      await tx.run(`UPDATE listings SET ${sets.join(', ')} WHERE id = ?`, [...params, id]);
-      return true;
-    });
+        if (patch.lat !== undefined && patch.lng !== undefined) {
+          sets.push('lat = ?', 'lng = ?');
+          params.push(patch.lat, patch.lng);
+        }
+        if (patch.plan !== undefined) {
+          sets.push('plan_order = ?');
+          params.push(isPaid(patch.plan) ? 0 : 1);
+        }
+        if (patch.name !== undefined || patch.description !== undefined) {
+          const name = patch.name ?? current.name;
+          sets.push('name_key = ?', 'search_text = ?');
+          params.push(keyOf(name), searchText(name, patch.description ?? current.description));
+        }
+        if (patch.profilePicture !== undefined) {
+          const file = await tx.get<{ kind: string }>(
+            'SELECT kind FROM listing_files WHERE file_path = ? AND listing_id = ?',
+            [patch.profilePicture, id],
+          );
+          if (!file || file.kind !== 'image') {
+            throw new HttpError(400, 'profilePicture must be one of the listing’s pictures.');
+          }
+          await tx.run('UPDATE listing_files SET is_profile = 0 WHERE listing_id = ?', [id]);
+          await tx.run('UPDATE listing_files SET is_profile = 1 WHERE file_path = ?', [
+            patch.profilePicture,
+          ]);
+          await this.rebuildFiles(tx, id);
+        }
+        sets.push('updated_at = ?');
+        params.push(Date.now());
+        await tx.run(`UPDATE listings SET ${sets.join(', ')} WHERE id = ?`, [...params, id]);
+        return true;
+      },
+      async (tx, found) => (found ? [await listingChange(tx, id)] : []),
+    );
     return found ? this.byId(id) : undefined;
   }
 
   /** Removes the listing; answers the paths of its files, or undefined when there was none. */
   async delete(id: string): Promise<string[] | undefined> {
-    return this.db.transaction(async (tx) => {
-      const files = await tx.all<{ file_path: string }>(
-        'SELECT file_path FROM listing_files WHERE listing_id = ?',
-        [id],
-      );
-      const result = await tx.run('DELETE FROM listings WHERE id = ?', [id]);
-      if (result.changes !== 1) return undefined;
-      return files.map((f) => f.file_path);
-    });
+    return this.write(
+      async (tx) => {
+        const files = await tx.all<{ file_path: string }>(
+          'SELECT file_path FROM listing_files WHERE listing_id = ?',
+          [id],
+        );
+        const result = await tx.run('DELETE FROM listings WHERE id = ?', [id]);
+        if (result.changes !== 1) return undefined;
+        return files.map((f) => f.file_path);
+      },
+      async (_tx, files) => (files ? [{ kind: 'listing', id, row: undefined }] : []),
+    );
   }
 
   // ---- files
@@ -692,60 +702,68 @@ export class DirectoryRepository {
     files: readonly NewFile[],
     by: number | null,
   ): Promise<string[]> {
-    return this.db.transaction(async (tx) => {
-      const existing = await tx.all<{ file_path: string; kind: FileKind; position: number }>(
-        'SELECT file_path, kind, position FROM listing_files WHERE listing_id = ? ORDER BY position',
-        [listingId],
-      );
-      const pictures = existing.filter((f) => f.kind === 'image').length;
-      const newPictures = files.filter((f) => f.kind === 'image').length;
-      const max = this.settings.maxPicturesPerListing;
-      if (pictures + newPictures > max) {
-        throw new HttpError(400, `A listing holds at most ${max} pictures (it has ${pictures}).`);
-      }
-      if (files.filter((f) => f.kind === 'video').length > 1) {
-        throw new HttpError(400, 'A listing has one video: send at most one.');
-      }
-      const replaced: string[] = [];
-      if (files.some((f) => f.kind === 'video')) {
-        for (const old of existing.filter((f) => f.kind === 'video')) {
-          await tx.run('DELETE FROM listing_files WHERE file_path = ?', [old.file_path]);
-          replaced.push(old.file_path);
-        }
-      }
-      let position = existing.reduce((max, f) => Math.max(max, Number(f.position)), -1) + 1;
-      const now = Date.now();
-      for (const file of files) {
-        await tx.run(
-          `INSERT INTO listing_files (file_path, listing_id, kind, is_profile, position, content_type, size, uploaded_by, created_at)
-           VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-          [file.filePath, listingId, file.kind, position++, file.contentType, file.size, by, now],
+    return this.write(
+      async (tx) => {
+        const existing = await tx.all<{ file_path: string; kind: FileKind; position: number }>(
+          'SELECT file_path, kind, position FROM listing_files WHERE listing_id = ? ORDER BY position',
+          [listingId],
         );
-      }
-      await this.ensureProfilePicture(tx, listingId);
-      await this.rebuildFiles(tx, listingId);
-      await tx.run('UPDATE listings SET updated_at = ? WHERE id = ?', [now, listingId]);
-      return replaced;
-    });
+        const pictures = existing.filter((f) => f.kind === 'image').length;
+        const newPictures = files.filter((f) => f.kind === 'image').length;
+        const max = this.settings.maxPicturesPerListing;
+        if (pictures + newPictures > max) {
+          throw new HttpError(400, `A listing holds at most ${max} pictures (it has ${pictures}).`);
+        }
+        if (files.filter((f) => f.kind === 'video').length > 1) {
+          throw new HttpError(400, 'A listing has one video: send at most one.');
+        }
+        const replaced: string[] = [];
+        if (files.some((f) => f.kind === 'video')) {
+          for (const old of existing.filter((f) => f.kind === 'video')) {
+            await tx.run('DELETE FROM listing_files WHERE file_path = ?', [old.file_path]);
+            replaced.push(old.file_path);
+          }
+        }
+        let position = existing.reduce((max, f) => Math.max(max, Number(f.position)), -1) + 1;
+        const now = Date.now();
+        for (const file of files) {
+          await tx.run(
+            `INSERT INTO listing_files (file_path, listing_id, kind, is_profile, position, content_type, size, uploaded_by, created_at)
+           VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+            [file.filePath, listingId, file.kind, position++, file.contentType, file.size, by, now],
+          );
+        }
+        await this.ensureProfilePicture(tx, listingId);
+        await this.rebuildFiles(tx, listingId);
+        await tx.run('UPDATE listings SET updated_at = ? WHERE id = ?', [now, listingId]);
+        return replaced;
+      },
+      async (tx) => [await listingChange(tx, listingId)],
+    );
   }
 
   /** Takes a file off its listing; answers false when no listing holds it. */
   async removeFile(filePath: string): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
-      const file = await tx.get<{ listing_id: string }>(
-        'SELECT listing_id FROM listing_files WHERE file_path = ?',
-        [filePath],
-      );
-      if (!file) return false;
-      await tx.run('DELETE FROM listing_files WHERE file_path = ?', [filePath]);
-      await this.ensureProfilePicture(tx, file.listing_id);
-      await this.rebuildFiles(tx, file.listing_id);
-      await tx.run('UPDATE listings SET updated_at = ? WHERE id = ?', [
-        Date.now(),
-        file.listing_id,
-      ]);
-      return true;
-    });
+    let listingId: string | undefined;
+    return this.write(
+      async (tx) => {
+        const file = await tx.get<{ listing_id: string }>(
+          'SELECT listing_id FROM listing_files WHERE file_path = ?',
+          [filePath],
+        );
+        if (!file) return false;
+        listingId = file.listing_id;
+        await tx.run('DELETE FROM listing_files WHERE file_path = ?', [filePath]);
+        await this.ensureProfilePicture(tx, file.listing_id);
+        await this.rebuildFiles(tx, file.listing_id);
+        await tx.run('UPDATE listings SET updated_at = ? WHERE id = ?', [
+          Date.now(),
+          file.listing_id,
+        ]);
+        return true;
+      },
+      async (tx, removed) => (removed && listingId ? [await listingChange(tx, listingId)] : []),
+    );
   }
 
   private async ensureProfilePicture(tx: Queryable, listingId: string) {

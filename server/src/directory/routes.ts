@@ -7,6 +7,7 @@ import type { PublicUser } from '../accounts/repository.ts';
 import { HttpError } from '../plugins/errors.ts';
 import { pathInside, receiveFiles, removeQuietly } from './files.ts';
 import { isPaid } from './repository.ts';
+import type { SerializeListing } from './listing-index.ts';
 import type { ListingInput, Place, What } from './repository.ts';
 import type { SearchBody as SearchRequest } from './schemas.ts';
 import {
@@ -35,7 +36,7 @@ import {
   UserIdBody,
   errorReplies,
 } from './schemas.ts';
-import type { DirectorySettings } from './settings.ts';
+import type { DirectorySettings } from '../config.ts';
 
 export interface DirectoryRoutesOptions {
   directorySettings: DirectorySettings;
@@ -121,23 +122,30 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
       const what: What = body._id
         ? { kind: 'subcategory', id: body._id }
         : { kind: 'text', text: body.search };
-      const master = await repo.search({
-        what,
-        place: await placeOf(body.location),
-        limit: body.limit ?? settings.searchPageSize,
-        skip: body.skip ?? 0,
-      });
+      const found = await repo.searchAnswer(
+        {
+          what,
+          place: placeOf(body.location),
+          limit: body.limit ?? settings.searchPageSize,
+          skip: body.skip ?? 0,
+        },
+        reply.compileSerializationSchema(Listing as unknown as Schema) as SerializeListing,
+      );
+      // From the in-memory copy: already the JSON this schema would write.
+      if (Buffer.isBuffer(found)) {
+        return reply.type('application/json; charset=utf-8').send(found as never);
+      }
       reply.serializer(reply.compileSerializationSchema(ListingsReply as unknown as Schema));
-      return { master };
+      return { master: found };
     },
   );
 
   // The shape of `location` tells the kind of place; the `panchayat` flag only repeats it.
-  async function placeOf(location: SearchRequest['location']): Promise<Place> {
+  function placeOf(location: SearchRequest['location']): Place {
     if (location === undefined) return { kind: 'region' };
     if (typeof location === 'string') {
       if (location.trim() === '') return { kind: 'region' };
-      return { kind: 'panchayaths', ids: await repo.panchayathsStartingWith(location) };
+      return { kind: 'panchayathsNamed', text: location };
     }
     if ('lat' in location) return { kind: 'near', lat: location.lat, lng: location.lng };
     return { kind: 'panchayaths', ids: [location._id] };

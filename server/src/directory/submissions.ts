@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { pathInside, receiveFiles, removeQuietly } from './files.ts';
 import { SubmissionQuery, SubmittedPicturesReply, errorReplies } from './schemas.ts';
-import type { DirectorySettings } from './settings.ts';
+import type { DirectorySettings } from '../config.ts';
 
 /**
  * The pictures of the news and listing submission forms. Readers send them

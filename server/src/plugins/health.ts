@@ -6,12 +6,18 @@ const Health = Type.Object(
   { additionalProperties: false },
 );
 
-/** GET /health: answers once the database answers. */
+const Live = Type.Object({ status: Type.Literal('ok') }, { additionalProperties: false });
+
+/** GET /health answers once the database answers; GET /health/live as soon as the process does. */
 const health: FastifyPluginAsync<{ server: string }> = async (app, opts) => {
   app.get('/health', { schema: { response: { 200: Health } } }, async () => {
     await app.db.get('SELECT 1 AS one');
     return { status: 'ok' as const, server: opts.server, database: app.db.dialect };
   });
+  // Touches nothing: a liveness probe, and the yardstick of the load measurements.
+  app.get('/health/live', { schema: { response: { 200: Live } } }, async () => ({
+    status: 'ok' as const,
+  }));
 };
 
 export default health;

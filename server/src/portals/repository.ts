@@ -15,22 +15,23 @@ export interface Notice {
   delete: readonly string[];
 }
 
-/** The push token inside the registration record, when the record is JSON holding one. */
+/**
+ * The device's push token: the registration record is JSON text, `{"token": ...}`
+ * from the app's push helper or `{"value": ...}` on some platforms; any other
+ * text is its own key. The record may change around the token (fields added,
+ * spacing), the device stays the same.
+ */
 export function deviceKey(registration: string): string {
   let token = registration;
   try {
     const parsed = JSON.parse(registration) as unknown;
-    if (
-      parsed &&
-      typeof parsed === 'object' &&
-      typeof (parsed as { value?: unknown }).value === 'string'
-    ) {
-      token = (parsed as { value: string }).value;
-    } else if (typeof parsed === 'string') {
-      token = parsed;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const record = parsed as { token?: unknown; value?: unknown };
+      if (typeof record.token === 'string' && record.token !== '') token = record.token;
+      else if (typeof record.value === 'string' && record.value !== '') token = record.value;
     }
   } catch {
-    // A plain text registration is its own key.
+    // Not JSON: the text is the key.
   }
   return createHash('sha256').update(token).digest('hex');
 }

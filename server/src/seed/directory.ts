@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url';
 import { removeQuietly } from '../directory/files.ts';
 import { keyOf, rebuildListingFiles, searchText } from '../directory/repository.ts';
 import type { Plan } from '../directory/schemas.ts';
-import { directorySettings } from '../directory/settings.ts';
 import { drawListingPicture, random } from './pictures.ts';
 import { BUILDINGS, CATEGORIES, LISTING_TEXTS, PANCHAYATHS, PEOPLE, ROADS } from './region.ts';
 import type { Theme } from './region.ts';
@@ -63,7 +62,7 @@ export async function seedDirectory({ db, config }: SeedContext): Promise<string
   );
   if (Number(counts?.c) > 0 || Number(counts?.p) > 0 || Number(counts?.l) > 0) return undefined;
 
-  const { filesDir } = directorySettings(config.dataDir);
+  const { filesDir } = config.directory;
   mkdirSync(filesDir, { recursive: true });
   const now = Date.now();
   const owner = await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
