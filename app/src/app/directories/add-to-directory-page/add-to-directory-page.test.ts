@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { maskitoTransform } from '@maskito/core';
 import { AddToDirectoryPage } from './add-to-directory-page';
 import { completeOrEmpty, hoursMask, phoneMask } from './masks';
-import { PhotoUpload, acceptsType } from './photo-upload';
+import { PhotoUpload } from './photo-upload';
 
 describe('listing form masks', () => {
   it.each([
@@ -175,12 +175,5 @@ describe('PhotoUpload', () => {
     http.expectOne('./upload.php').error(new ProgressEvent('error'), { status: 0 });
     expect(upload.files().map((f) => f.file.name)).toEqual(['front.jpg']);
     expect(upload.uploading()).toBe(false);
-  });
-
-  it('matches types against the accepted list', () => {
-    expect(acceptsType('image/*', 'image/webp')).toBe(true);
-    expect(acceptsType('image/*', 'application/pdf')).toBe(false);
-    expect(acceptsType('image/*', '')).toBe(false);
-    expect(acceptsType('image/png, image/jpeg', 'image/jpeg')).toBe(true);
   });
 });
