@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { maskitoTransform } from '@maskito/core';
 import { AddToDirectoryPage } from './add-to-directory-page';
@@ -120,6 +120,7 @@ describe('AddToDirectoryPage', () => {
 describe('PhotoUpload', () => {
   let http: HttpTestingController;
   let upload: PhotoUpload;
+  let fixture: ComponentFixture<PhotoUpload>;
 
   beforeEach(() => {
     globalThis.URL.createObjectURL ??= () => 'blob:x';
@@ -131,7 +132,7 @@ describe('PhotoUpload', () => {
       providers: [provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(PhotoUpload);
+    fixture = TestBed.createComponent(PhotoUpload);
     fixture.componentRef.setInput('url', './upload.php');
     upload = fixture.componentInstance;
   });
@@ -175,5 +176,13 @@ describe('PhotoUpload', () => {
     http.expectOne('./upload.php').error(new ProgressEvent('error'), { status: 0 });
     expect(upload.files().map((f) => f.file.name)).toEqual(['front.jpg']);
     expect(upload.uploading()).toBe(false);
+  });
+
+  it('lets an upload under way go on when the form is left', () => {
+    upload.choose([file('front.jpg', 'image/jpeg')]);
+    const req = http.expectOne('./upload.php');
+    fixture.destroy();
+    expect(req.cancelled).toBe(false);
+    req.flush('');
   });
 });
