@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { maskitoTransform } from '@maskito/core';
 import { AddToDirectoryPage } from './add-to-directory-page';
 import { completeOrEmpty, hoursMask, phoneMask } from './masks';
-import { PhotoUpload, acceptsType } from './photo-upload';
+import { PhotoUpload } from './photo-upload';
 
 describe('listing form masks', () => {
   it.each([
@@ -120,6 +120,7 @@ describe('AddToDirectoryPage', () => {
 describe('PhotoUpload', () => {
   let http: HttpTestingController;
   let upload: PhotoUpload;
+  let fixture: ComponentFixture<PhotoUpload>;
 
   beforeEach(() => {
     globalThis.URL.createObjectURL ??= () => 'blob:x';
@@ -131,7 +132,7 @@ describe('PhotoUpload', () => {
       providers: [provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(PhotoUpload);
+    fixture = TestBed.createComponent(PhotoUpload);
     fixture.componentRef.setInput('url', './upload.php');
     upload = fixture.componentInstance;
   });
@@ -177,10 +178,11 @@ describe('PhotoUpload', () => {
     expect(upload.uploading()).toBe(false);
   });
 
-  it('matches types against the accepted list', () => {
-    expect(acceptsType('image/*', 'image/webp')).toBe(true);
-    expect(acceptsType('image/*', 'application/pdf')).toBe(false);
-    expect(acceptsType('image/*', '')).toBe(false);
-    expect(acceptsType('image/png, image/jpeg', 'image/jpeg')).toBe(true);
+  it('lets an upload under way go on when the form is left', () => {
+    upload.choose([file('front.jpg', 'image/jpeg')]);
+    const req = http.expectOne('./upload.php');
+    fixture.destroy();
+    expect(req.cancelled).toBe(false);
+    req.flush('');
   });
 });

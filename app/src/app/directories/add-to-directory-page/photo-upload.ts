@@ -1,34 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-
-export interface ChosenFile {
-  file: File;
-  preview: string;
-}
-
-/** Whether a file's type is one of `accept` ("image/*", "image/png", ...). */
-export function acceptsType(accept: string, type: string): boolean {
-  return accept
-    .split(',')
-    .map((a) => a.trim().toLowerCase())
-    .some((a) => (a.endsWith('/*') ? type.toLowerCase().startsWith(a.slice(0, -1)) : a === type));
-}
-
-export function formatSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-}
+import { PictureUpload, UploadOutcome, formatSize } from '../../common/picture-upload';
 
 /**
  * Choosing pictures uploads them at once, all in one multipart POST under "myfile[]".
@@ -118,75 +91,20 @@ export function formatSize(bytes: number): string {
     }
   `,
 })
-export class PhotoUpload {
-  private readonly http = inject(HttpClient);
-  /** Where the files go. */
-  readonly url = input.required<string>();
-  readonly accept = input('image/*');
+export class PhotoUpload extends PictureUpload {
   /** The files chosen and accepted, each time some are. */
   readonly picked = output<File[]>();
+  readonly size = (bytes: number) => formatSize(bytes, 1024);
 
-  readonly files = signal<ChosenFile[]>([]);
-  readonly refused = signal<{ summary: string; detail: string }[]>([]);
-  readonly uploading = signal(false);
-  readonly progress = signal(0);
-  readonly size = formatSize;
+  protected readonly skipsListed = false;
+  protected readonly stopsOnLeave = false;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.files().forEach((f) => URL.revokeObjectURL(f.preview)));
+  // Any answer from the server empties the list; no answer at all keeps it.
+  protected clears(outcome: UploadOutcome): boolean {
+    return outcome !== 'unanswered';
   }
 
-  chosen(input: HTMLInputElement): void {
-    const chosen = Array.from(input.files ?? []);
-    input.value = '';
-    this.choose(chosen);
-  }
-
-  choose(chosen: File[]): void {
-    const accept = this.accept();
-    const refused = chosen.filter((f) => !acceptsType(accept, f.type));
-    this.refused.set(
-      refused.map((f) => ({
-        summary: `${f.name}: Invalid file type, `,
-        detail: `allowed file types: ${accept}.`,
-      })),
-    );
-    const accepted = chosen.filter((f) => acceptsType(accept, f.type));
-    if (!accepted.length) return;
-    this.files.update((list) => [
-      ...list,
-      ...accepted.map((file) => ({ file, preview: URL.createObjectURL(file) })),
-    ]);
-    this.picked.emit(accepted);
-    this.upload();
-  }
-
-  remove(item: ChosenFile): void {
-    URL.revokeObjectURL(item.preview);
-    this.files.update((list) => list.filter((f) => f !== item));
-  }
-
-  private upload(): void {
-    const form = new FormData();
-    for (const { file } of this.files()) form.append('myfile[]', file, file.name);
-    this.uploading.set(true);
-    this.progress.set(0);
-    this.http.post(this.url(), form, { reportProgress: true, observe: 'events' }).subscribe({
-      next: (event) => {
-        if (event.type === HttpEventType.UploadProgress && event.total) {
-          this.progress.set(event.loaded / event.total);
-        }
-        if (event.type === HttpEventType.Response) this.finish(true);
-      },
-      // Any answer from the server empties the list; no answer at all keeps it.
-      error: (error: HttpErrorResponse) => this.finish(error.status !== 0),
-    });
-  }
-
-  private finish(answered: boolean): void {
-    this.uploading.set(false);
-    if (!answered) return;
-    this.files().forEach((f) => URL.revokeObjectURL(f.preview));
-    this.files.set([]);
+  protected override listed(files: File[]): void {
+    this.picked.emit(files);
   }
 }

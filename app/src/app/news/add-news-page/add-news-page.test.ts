@@ -87,6 +87,13 @@ describe('PicturePicker', () => {
     http.expectOne(() => true).flush({});
     expect(picker.files()).toEqual([]);
   });
+
+  it('stops an upload under way when the screen is left', () => {
+    picker.choose([picture('a.jpg')]);
+    const req = http.expectOne(() => true);
+    fixture.destroy();
+    expect(req.cancelled).toBe(true);
+  });
 });
 
 describe('AddNewsPage', () => {
