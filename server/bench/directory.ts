@@ -3,7 +3,8 @@
 // yardstick; on SQLite, and on PostgreSQL when TEST_DATABASE_URL names a
 // server (the bench script starts a throwaway one when it can).
 // Settings: BENCH_RUNS (3), BENCH_DIRECTORY_SECONDS (10), BENCH_LISTINGS (100000),
-// BENCH_CONNECTIONS ("10,50"), BENCH_BACKENDS ("sqlite,postgres").
+// BENCH_CONNECTIONS ("10,50"), BENCH_BACKENDS ("sqlite,postgres"); the server's
+// own settings pass through (DIRECTORY_INDEX=0 measures the database search).
 import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -226,8 +227,10 @@ async function benchBackend(backend: Backend, opts: DirectoryBenchOptions) {
     loadavg()
       .map((l) => l.toFixed(1))
       .join(' ');
+  const searches =
+    process.env.DIRECTORY_INDEX === '0' ? 'searches in the database' : 'searches in memory';
   console.log(
-    `\nDirectory on ${label}; ${availableParallelism()} CPUs, Node ${process.version}, load average ${load()}`,
+    `\nDirectory on ${label}, ${searches}; ${availableParallelism()} CPUs, Node ${process.version}, load average ${load()}`,
   );
   const dir = mkdtempSync(join(tmpdir(), 'zelto-bench-directory-'));
   let server: RealServer | undefined;

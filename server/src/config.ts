@@ -32,7 +32,7 @@ export interface DirectorySettings {
   /** Searches answered from an in-memory copy of the directory. */
   index: {
     enabled: boolean;
-    /** How long the copy is trusted without checking the database's change counter (0: every search checks). */
+    /** How long the copy is trusted without reading the database's change counter again (0: every search reads it). */
     checkMs: number;
   };
 }
@@ -180,7 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxPicturesPerListing: Math.max(1, Math.floor(positive(env, 'LISTING_MAX_PICTURES', 20))),
     index: {
       enabled: flag(env, 'DIRECTORY_INDEX', true),
-      checkMs: int(env, 'DIRECTORY_INDEX_CHECK_MS', 0),
+      checkMs: int(env, 'DIRECTORY_INDEX_CHECK_MS', 100),
     },
   };
 

@@ -23,7 +23,7 @@ describe('directory settings', () => {
         maxVideoBytes: 64 * 1024 * 1024,
         maxFilesPerRequest: 10,
         maxPicturesPerListing: 20,
-        index: { enabled: true, checkMs: 0 },
+        index: { enabled: true, checkMs: 100 },
       });
     } finally {
       delete process.env.SEARCH_RADIUS_KM;

@@ -148,7 +148,8 @@ for (const backend of backends()) {
     let n = 0;
 
     before(async () => {
-      server = await startServer(backend);
+      // Checked on every search, so another process's write shows in the very next answer.
+      server = await startServer(backend, { env: { DIRECTORY_INDEX_CHECK_MS: '0' } });
       region = await makeRegion(server);
       sqlOnly = await buildApp({
         role: 'directory',
@@ -435,6 +436,16 @@ for (const backend of backends()) {
       assert.deepEqual(await search(), ['Mine', 'Mine too'], 'trusted within the interval');
       server.advance(60_000);
       assert.deepEqual(await search(), ['Mine', 'Theirs']);
+      await server.app.directory.inMemorySettled();
+
+      // A write of this process right after another's: its own answer must not wait.
+      await other.run('UPDATE listings SET name = ? WHERE name = ?', ['Theirs again', 'Theirs']);
+      await addListing(server, {
+        name: 'Mine last',
+        subcategoryId: region.sub.Plumbers,
+        ...east(k, 2),
+      });
+      assert.deepEqual(await search(), ['Mine', 'Theirs again', 'Mine last']);
     });
   });
 }

@@ -174,8 +174,9 @@ export class IndexKeeper {
       if (this.index && this.version === before) {
         for (const change of changed) this.apply(this.index, change);
         this.version = after;
-        if (this.seen < after) this.seen = after;
       }
+      // Otherwise the copy missed someone else's write: this makes the next search check.
+      if (this.seen < after) this.seen = after;
       return result;
     } finally {
       this.ownWrites -= 1;

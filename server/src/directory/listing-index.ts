@@ -178,7 +178,7 @@ interface Entry {
   /** The answer without a distance, made on first use. */
   listing: Listing | undefined;
   /** Its JSON, cut where a distance goes. */
-  json: { head: Buffer; tail: Buffer } | undefined;
+  json: { head: string; tail: string } | undefined;
 }
 
 /** Writes a listing as the answer schema does (the route's own serializer). */
@@ -186,9 +186,6 @@ export type SerializeListing = (listing: Listing) => string;
 
 // Where the distance goes: found in the listing written with this one.
 const DISTANCE_MARK = ',"distance":0';
-const OPEN = Buffer.from('{"master":[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']}');
 
 /** Paid plans first, then by name, then by id: the order of searches without a position. */
 function byPlanAndName(a: Entry, b: Entry): number {
@@ -252,10 +249,6 @@ class Grid {
     const i = list.indexOf(entry);
     if (i >= 0) list.splice(i, 1);
     if (list.length === 0) cells.delete(key);
-  }
-
-  get size() {
-    return this.groups[0].size + this.groups[1].size;
   }
 }
 
@@ -475,18 +468,19 @@ export class ListingIndex {
   }
 
   /** The answer to the search as the route sends it: `{"master": [...]}`. */
-  searchJson(query: SearchQuery, serialize: SerializeListing): Buffer {
+  searchJson(query: SearchQuery, serialize: SerializeListing): string {
     const from = query.place.kind === 'near' ? query.place : undefined;
-    const parts: Buffer[] = [OPEN];
+    let out = '{"master":[';
+    let first = true;
     for (const entry of this.find(query)) {
-      if (parts.length > 1) parts.push(COMMA);
       const json = this.jsonOf(entry, serialize);
-      parts.push(json.head);
-      if (from) parts.push(Buffer.from(`,"distance":${distanceFrom(from, entry.row)}`, 'latin1'));
-      parts.push(json.tail);
+      if (!first) out += ',';
+      first = false;
+      out += from
+        ? `${json.head},"distance":${distanceFrom(from, entry.row)}${json.tail}`
+        : json.head + json.tail;
     }
-    parts.push(CLOSE);
-    return Buffer.concat(parts);
+    return `${out}]}`;
   }
 
   private find(query: SearchQuery): Entry[] {
@@ -576,16 +570,13 @@ export class ListingIndex {
     return { ...entry.listing, distance: distanceFrom(from, entry.row) };
   }
 
-  private jsonOf(entry: Entry, serialize: SerializeListing): { head: Buffer; tail: Buffer } {
+  private jsonOf(entry: Entry, serialize: SerializeListing): { head: string; tail: string } {
     if (!entry.json) {
       // Inside a text the quotes would be escaped: the mark is found only where the field is.
       const text = serialize({ ...this.answer(entry, undefined), distance: 0 });
       const cut = text.indexOf(DISTANCE_MARK);
       if (cut < 0) throw new Error('the listing schema writes no distance');
-      entry.json = {
-        head: Buffer.from(text.slice(0, cut)),
-        tail: Buffer.from(text.slice(cut + DISTANCE_MARK.length)),
-      };
+      entry.json = { head: text.slice(0, cut), tail: text.slice(cut + DISTANCE_MARK.length) };
     }
     return entry.json;
   }

@@ -420,7 +420,7 @@ export class DirectoryRepository {
   }
 
   /** The same search, as the JSON body of its answer when the in-memory copy can give it. */
-  async searchAnswer(query: SearchQuery, serialize: SerializeListing): Promise<Buffer | Listing[]> {
+  async searchAnswer(query: SearchQuery, serialize: SerializeListing): Promise<string | Listing[]> {
     const index = await this.keeper.current();
     return index ? index.searchJson(query, serialize) : this.searchInDatabase(query);
   }

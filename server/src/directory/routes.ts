@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { Type } from 'typebox';
 import fastifyStatic from '@fastify/static';
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PublicUser } from '../accounts/repository.ts';
@@ -132,7 +133,7 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
         reply.compileSerializationSchema(Listing as unknown as Schema) as SerializeListing,
       );
       // From the in-memory copy: already the JSON this schema would write.
-      if (Buffer.isBuffer(found)) {
+      if (typeof found === 'string') {
         return reply.type('application/json; charset=utf-8').send(found as never);
       }
       reply.serializer(reply.compileSerializationSchema(ListingsReply as unknown as Schema));
@@ -343,55 +344,60 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
     },
   );
 
-  app.post(
-    '/api/directory/upload',
-    {
-      schema: {
-        summary: 'Adds pictures (field myfile[]) and a video (field video) to a listing',
-        description:
-          'multipart/form-data. Pictures are JPEG, PNG, WebP or GIF and the video MP4, recognised by their content; ' +
-          'each is stored under a random name. A new video replaces the old one. The first picture of a listing ' +
-          'without a profile picture becomes it. Answers the listing.',
-        ...withToken,
-        consumes: ['multipart/form-data'],
-        querystring: UploadQuery,
-        response: { 200: Listing, ...errorReplies },
+  // The multipart parser, and the hooks it adds to every request, only where uploads arrive.
+  await app.register(async (plainUploads) => {
+    await plainUploads.register(multipart, { throwFileSizeLimit: true });
+    const uploads = plainUploads.withTypeProvider<TypeBoxTypeProvider>();
+    uploads.post(
+      '/api/directory/upload',
+      {
+        schema: {
+          summary: 'Adds pictures (field myfile[]) and a video (field video) to a listing',
+          description:
+            'multipart/form-data. Pictures are JPEG, PNG, WebP or GIF and the video MP4, recognised by their content; ' +
+            'each is stored under a random name. A new video replaces the old one. The first picture of a listing ' +
+            'without a profile picture becomes it. Answers the listing.',
+          ...withToken,
+          consumes: ['multipart/form-data'],
+          querystring: UploadQuery,
+          response: { 200: Listing, ...errorReplies },
+        },
+        preHandler: app.authenticate,
       },
-      preHandler: app.authenticate,
-    },
-    async (request) => {
-      const listingId = request.query.id;
-      // The multipart body is still unread here: a refusal reads none of it.
-      await mayChange(request.user!, listingId);
-      const received = await receiveFiles(request, {
-        dir: settings.filesDir,
-        fields: { 'myfile[]': 'image', video: 'video' },
-        maxBytes: { image: settings.maxImageBytes, video: settings.maxVideoBytes },
-        maxFiles: settings.maxFilesPerRequest,
-      });
-      const stored = received.map((f) => pathInside(settings.filesDir, f.name));
-      let replaced: string[];
-      try {
-        replaced = await repo.addFiles(
-          listingId,
-          received.map((f) => ({
-            filePath: FILES_PREFIX + f.name,
-            kind: f.kind,
-            contentType: f.contentType,
-            size: f.size,
-          })),
-          request.user!.id,
-        );
-      } catch (err) {
-        await removeQuietly(stored);
-        throw err;
-      }
-      await removeQuietly(replaced.map(diskPath));
-      const listing = await repo.byId(listingId);
-      if (!listing) throw new HttpError(404, 'Listing not found.');
-      return listing;
-    },
-  );
+      async (request) => {
+        const listingId = request.query.id;
+        // The multipart body is still unread here: a refusal reads none of it.
+        await mayChange(request.user!, listingId);
+        const received = await receiveFiles(request, {
+          dir: settings.filesDir,
+          fields: { 'myfile[]': 'image', video: 'video' },
+          maxBytes: { image: settings.maxImageBytes, video: settings.maxVideoBytes },
+          maxFiles: settings.maxFilesPerRequest,
+        });
+        const stored = received.map((f) => pathInside(settings.filesDir, f.name));
+        let replaced: string[];
+        try {
+          replaced = await repo.addFiles(
+            listingId,
+            received.map((f) => ({
+              filePath: FILES_PREFIX + f.name,
+              kind: f.kind,
+              contentType: f.contentType,
+              size: f.size,
+            })),
+            request.user!.id,
+          );
+        } catch (err) {
+          await removeQuietly(stored);
+          throw err;
+        }
+        await removeQuietly(replaced.map(diskPath));
+        const listing = await repo.byId(listingId);
+        if (!listing) throw new HttpError(404, 'Listing not found.');
+        return listing;
+      },
+    );
+  });
 
   app.post(
     '/api/image/:filename',
