@@ -218,32 +218,51 @@ function removeSorted(list: Entry[], entry: Entry) {
   if (list[lo] === entry) list.splice(lo, 1);
 }
 
-// ---- positions: a grid of cells of CELL degrees, one per plan group
+// ---- positions: grids of square cells, one set of cells per plan group
 
-const CELL = 0.02;
+// Cells of about 2 km for all listings, 5.5 km for one subcategory's (fewer, further apart).
+const CELL_ALL = 0.02;
+const CELL_SUBCATEGORY = 0.05;
 // Far more than rounding can move a position across a cell's edge.
 const EDGE_MARGIN = 1e-7;
 const ROW_WIDTH = 20_000;
 
-const cellRow = (lat: number) => Math.floor(lat / CELL);
-const cellCol = (lng: number) => Math.floor(lng / CELL);
 const cellKey = (row: number, col: number) => (row + 5_000) * ROW_WIDTH + (col + 10_000);
+
+interface Cells {
+  /** Degrees of latitude and of longitude a cell spans. */
+  size: number;
+  map: Map<number, Entry[]>;
+}
 
 class Grid {
   /** [paid, free]: cells of each plan group. */
-  readonly groups: [Map<number, Entry[]>, Map<number, Entry[]>] = [new Map(), new Map()];
+  readonly groups: [Cells, Cells];
+  private readonly size: number;
+
+  constructor(size: number) {
+    this.size = size;
+    this.groups = [
+      { size, map: new Map() },
+      { size, map: new Map() },
+    ];
+  }
+
+  private keyOf(entry: Entry) {
+    return cellKey(Math.floor(entry.row.lat / this.size), Math.floor(entry.row.lng / this.size));
+  }
 
   add(entry: Entry) {
-    const cells = this.groups[entry.row.plan_order === 0 ? 0 : 1];
-    const key = cellKey(cellRow(entry.row.lat), cellCol(entry.row.lng));
+    const cells = this.groups[entry.row.plan_order === 0 ? 0 : 1].map;
+    const key = this.keyOf(entry);
     const list = cells.get(key);
     if (list) list.push(entry);
     else cells.set(key, [entry]);
   }
 
   remove(entry: Entry) {
-    const cells = this.groups[entry.row.plan_order === 0 ? 0 : 1];
-    const key = cellKey(cellRow(entry.row.lat), cellCol(entry.row.lng));
+    const cells = this.groups[entry.row.plan_order === 0 ? 0 : 1].map;
+    const key = this.keyOf(entry);
     const list = cells.get(key);
     if (!list) return;
     const i = list.indexOf(entry);
@@ -267,7 +286,7 @@ const byDistance = (a: Hit, b: Hit) =>
  * the `want`-th found (or lie within the radius at all).
  */
 function nearestInGroup(
-  cells: Map<number, Entry[]>,
+  { size: cell, map: cells }: Cells,
   at: { lat: number; lng: number },
   radiusKm: number,
   keep: (e: Entry) => boolean,
@@ -293,11 +312,11 @@ function nearestInGroup(
     }
   };
 
-  const row0 = cellRow(at.lat);
-  const col0 = cellCol(at.lng);
+  const row0 = Math.floor(at.lat / cell);
+  const col0 = Math.floor(at.lng / cell);
   // Rings needed to cover the radius; beyond as many cells as the group holds,
   // reading every cell is cheaper than walking empty ones.
-  const rings = Math.ceil(Math.max(radiusKm / (CELL * ky), radiusKm / (CELL * kx))) + 1;
+  const rings = Math.ceil(Math.max(radiusKm / (cell * ky), radiusKm / (cell * kx))) + 1;
   if ((2 * rings + 1) ** 2 > cells.size * 4) {
     for (const list of cells.values()) consider(list);
     trim();
@@ -317,10 +336,10 @@ function nearestInGroup(
     const outside = Math.max(
       0,
       Math.min(
-        (at.lat - (row0 - k) * CELL - EDGE_MARGIN) * ky,
-        ((row0 + k + 1) * CELL - at.lat - EDGE_MARGIN) * ky,
-        (at.lng - (col0 - k) * CELL - EDGE_MARGIN) * kx,
-        ((col0 + k + 1) * CELL - at.lng - EDGE_MARGIN) * kx,
+        (at.lat - (row0 - k) * cell - EDGE_MARGIN) * ky,
+        ((row0 + k + 1) * cell - at.lat - EDGE_MARGIN) * ky,
+        (at.lng - (col0 - k) * cell - EDGE_MARGIN) * kx,
+        ((col0 + k + 1) * cell - at.lng - EDGE_MARGIN) * kx,
       ),
     );
     const outside2 = outside * outside;
@@ -340,7 +359,7 @@ export class ListingIndex {
   private readonly byName: Entry[] = [];
   private readonly byNameInPanchayath = new Map<string, Entry[]>();
   private readonly byNameInSubcategory = new Map<string, Entry[]>();
-  private readonly grid = new Grid();
+  private readonly grid = new Grid(CELL_ALL);
   private readonly gridOfSubcategory = new Map<string, Grid>();
   private categories = new Map<string, CategoryRow>();
   private subcategories = new Map<string, SubcategoryRow>();
@@ -427,7 +446,7 @@ export class ListingIndex {
   private subcategoryGrid(id: string): Grid {
     let grid = this.gridOfSubcategory.get(id);
     if (!grid) {
-      grid = new Grid();
+      grid = new Grid(CELL_SUBCATEGORY);
       this.gridOfSubcategory.set(id, grid);
     }
     return grid;
