@@ -367,7 +367,7 @@ describe('back key', () => {
   it.each<[string, (t: ReturnType<typeof setUp>) => unknown, unknown]>([
     ['/home/news', (t) => t.backKey.exits, 1],
     ['/home/coupons', (t) => t.backKey.exits, 1],
-    ['/youtube-player/abc', (t) => t.orientation.calls, ['unlock']],
+    ['/youtube-player/abc', (t) => [...t.orientation.calls, ...t.nav.calls], ['unlock', 'pop']],
     ['/home/ztv', (t) => t.nav.calls, ['back /home']],
     ['/home/directories', (t) => t.nav.calls, ['back /home/ztv']],
     ['/home/directories/search/default', (t) => t.nav.calls, ['pop']],
@@ -384,13 +384,17 @@ describe('back key', () => {
     }
   });
 
-  it('goes to /home when there is no screen to go back to', async () => {
-    const t = setUp({ url: '/login' });
+  it.each([
+    ['/login', ['pop', 'back /home']],
+    // A player opened by a link leads to the TV tab.
+    ['/youtube-player/abc', ['pop', 'back /home/ztv']],
+  ])('on %s with no screen to go back to', async (url, expected) => {
+    const t = setUp({ url });
     t.nav.canPop = false;
     t.runtime.listenToBackKey();
     t.backKey.press();
     await settle();
-    expect(t.nav.calls).toEqual(['pop', 'back /home']);
+    expect(t.nav.calls).toEqual(expected);
   });
 });
 

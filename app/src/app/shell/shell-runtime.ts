@@ -13,6 +13,7 @@ import { AppStore } from '../platform/app-store/app-store';
 import { BackKey } from '../platform/back-key/back-key';
 import { ScreenOrientation } from '../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../platform/status-bar/status-bar';
+import { leavePlayer } from '../video/leave-player';
 import { backKeyAction } from './back-key-rules';
 import { decodeSegment, matchLinkPattern } from './deep-links';
 import { matchScreen } from './screen-map';
@@ -206,7 +207,7 @@ export class ShellRuntime {
     const action = backKeyAction(this.router.url);
     try {
       if (action.kind === 'exit') await this.backKey.exitApp();
-      else if (action.kind === 'unlock-orientation') await this.orientation.unlock();
+      else if (action.kind === 'leave-player') await leavePlayer(this.orientation, this.nav);
       else if (action.kind === 'navigate') await this.nav.navigateBack(action.path);
       else if (!(await this.nav.pop())) await this.nav.navigateBack('/home');
     } catch {
