@@ -17,6 +17,7 @@ import { AppLinks } from '../platform/app-links/app-links';
 import { AppState } from '../platform/app-state/app-state';
 import { AppStore } from '../platform/app-store/app-store';
 import { BackKey } from '../platform/back-key/back-key';
+import { PushNotifications } from '../platform/push/push';
 import { RemoteConfig } from '../platform/remote-config/remote-config';
 import { ScreenOrientation } from '../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../platform/status-bar/status-bar';
@@ -27,6 +28,7 @@ import {
   FakeAppStore,
   FakeBackKey,
   FakeLocalTextStore,
+  FakePushNotifications,
   FakeRemoteConfig,
   FakeScreenOrientation,
   FakeStatusBar,
@@ -315,6 +317,10 @@ describe('the address a browser opens the app at', () => {
     const t = await start({ opening });
     expect(t.goTo).toEqual(goTo);
     expect(t.nav.calls).toEqual(nav);
+    // Push starts here only when the splash, which starts it otherwise, stays away.
+    const push = TestBed.inject(PushNotifications) as FakePushNotifications;
+    expect(push.permissionRequests).toBe(nav.length === 0 ? 1 : 0);
+    expect(push.tapped.observed).toBe(nav.length === 0);
   });
 });
 

@@ -17,6 +17,7 @@ import { leavePlayer } from '../video/leave-player';
 import { backKeyAction } from './back-key-rules';
 import { decodeSegment, matchLinkPattern } from './deep-links';
 import { matchScreen } from './screen-map';
+import { PushService } from './push-service';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
 
@@ -90,6 +91,9 @@ export class ShellRuntime {
     await this.splash();
     if (!this.shell.splashNotNeed) {
       await this.nav.navigateRoot('/splash', { replaceUrl: true }).catch(() => false);
+    } else {
+      // The splash starts push; a run that opened at a link or a route does it here.
+      this.injector.get(PushService).pushStart();
     }
   }
 
