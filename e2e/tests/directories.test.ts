@@ -87,6 +87,31 @@ test.describe('local directory', () => {
     await expect(page.getByText('What would you')).toHaveCount(0);
   });
 
+  test('a tile search carries the position the lookup found, as "Find" does', async ({ page }) => {
+    await presetLocation(page, {
+      permission: 'granted',
+      onAccuracyRequest: 'accept',
+      position: { lat: 11.2588, lng: 75.7804 },
+    });
+    const searches = recordSearches(page);
+    // The news feed runs the lookup; the position is kept before its locality is asked for.
+    const located = page.waitForResponse((res) =>
+      res.url().includes('/maps/api/geocode/json?latlng='),
+    );
+    await page.goto('/home/news');
+    await located;
+    await page.locator('ion-tab-button[tab=directories]').click();
+    await page.getByRole('button', { name: 'Taxis' }).click();
+    await expect(results(page).first()).toBeVisible();
+    const near =
+      '{"search":"TAXI - AUTO RICKSHAW","type":"featured","_id":null,"panchayat":false,' +
+      '"location":{"lat":11.2588,"lng":75.7804}}';
+    expect(searches).toEqual([near]);
+    await page.getByRole('button', { name: 'Find' }).click();
+    await expect.poll(() => searches.length).toBe(2);
+    expect(searches[1]).toBe(near);
+  });
+
   test('with no position, a panchayath is asked for, chosen, and searched in', async ({ page }) => {
     const searches = recordSearches(page);
     await page.goto('/home/directories');

@@ -8,13 +8,28 @@ import {
 } from './push';
 
 /**
+ * How the first prompt is answered: `localStorage['zelto.dev.push']`, set before the
+ * page loads, as `{"permission":"granted"}` or `{"permission":"denied"}`; granted otherwise.
+ */
+function presetPermission(): 'granted' | 'denied' {
+  try {
+    const preset = JSON.parse(localStorage.getItem('zelto.dev.push') ?? '{}') as {
+      permission?: unknown;
+    };
+    return preset.permission === 'denied' ? 'denied' : 'granted';
+  } catch {
+    return 'granted';
+  }
+}
+
+/**
  * The phone's side of push on the local stack: a person (device panel) or a
  * journey (`window.zeltoDevice`) answers the prompt and delivers
  * registrations and notifications.
  */
 export class DevPushDevice {
   /** How the next permission prompt is answered. */
-  permission: 'granted' | 'denied' = 'granted';
+  permission: 'granted' | 'denied' = presetPermission();
   /** Whether a registration asked for by the app completes by itself. */
   autoRegister = true;
   /** What the app asked of the phone so far, for the panel and the journeys. */
