@@ -118,11 +118,11 @@ test.describe('portal follow screen', () => {
     const REGISTRATION = JSON.stringify({ token: `journey-${clientId}` });
     const sites = await sitesList(request, urls);
     const [a, b, c] = sites.filter((s) => s.district !== null);
-    // The phone has registered for push.
-    await page.addInitScript(
-      (registration) => localStorage.setItem('pushToken', registration),
-      REGISTRATION,
-    );
+    // The phone registered for push on an earlier run; this run's registration is still out.
+    await page.addInitScript((registration) => {
+      localStorage.setItem('pushToken', registration);
+      localStorage.setItem('zelto.dev.push', JSON.stringify({ autoRegister: false }));
+    }, REGISTRATION);
     const notices = watchNotices(page);
     await openPortals(page);
     await expect(follow(page, a!.malayalamTitle)).toBeVisible();
@@ -155,6 +155,10 @@ test.describe('portal follow screen', () => {
 
   test('a follow before push registration sends token null', async ({ page, request, urls }) => {
     const [a] = (await sitesList(request, urls)).filter((s) => s.district !== null);
+    // The push service has not answered the registration yet.
+    await page.addInitScript(() =>
+      localStorage.setItem('zelto.dev.push', JSON.stringify({ autoRegister: false })),
+    );
     const notices = watchNotices(page);
     await openPortals(page);
     await follow(page, a!.malayalamTitle).click();

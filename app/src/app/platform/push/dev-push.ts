@@ -8,18 +8,21 @@ import {
 } from './push';
 
 /**
- * How the first prompt is answered: `localStorage['zelto.dev.push']`, set before the
- * page loads, as `{"permission":"granted"}` or `{"permission":"denied"}`; granted otherwise.
+ * The phone's push answers, set before the page loads in `localStorage['zelto.dev.push']`:
+ * `permission` ("granted", the default, or "denied") answers the prompts, and
+ * `autoRegister: false` keeps registrations waiting for `deliverPushRegistration`.
  */
-function presetPermission(): 'granted' | 'denied' {
+function preset(): { permission: 'granted' | 'denied'; autoRegister: boolean } {
+  let saved: { permission?: unknown; autoRegister?: unknown } = {};
   try {
-    const preset = JSON.parse(localStorage.getItem('zelto.dev.push') ?? '{}') as {
-      permission?: unknown;
-    };
-    return preset.permission === 'denied' ? 'denied' : 'granted';
+    saved = JSON.parse(localStorage.getItem('zelto.dev.push') ?? '{}') ?? {};
   } catch {
-    return 'granted';
+    // no preset
   }
+  return {
+    permission: saved.permission === 'denied' ? 'denied' : 'granted',
+    autoRegister: saved.autoRegister !== false,
+  };
 }
 
 /**
@@ -29,9 +32,9 @@ function presetPermission(): 'granted' | 'denied' {
  */
 export class DevPushDevice {
   /** How the next permission prompt is answered. */
-  permission: 'granted' | 'denied' = presetPermission();
+  permission: 'granted' | 'denied';
   /** Whether a registration asked for by the app completes by itself. */
-  autoRegister = true;
+  autoRegister: boolean;
   /** What the app asked of the phone so far, for the panel and the journeys. */
   readonly asked = { permission: 0, register: 0 };
 
@@ -41,6 +44,10 @@ export class DevPushDevice {
   private readonly tapped = new Subject<PushNotification>();
   // A tap before the app listens is the one that opened it: kept for the first listener.
   private pendingTaps: PushNotification[] = [];
+
+  constructor() {
+    ({ permission: this.permission, autoRegister: this.autoRegister } = preset());
+  }
 
   deliverRegistration(token: string = newToken()): PushRegistration {
     const registration = { token };
