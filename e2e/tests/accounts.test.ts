@@ -1,5 +1,6 @@
 import { started } from '../support/device.ts';
 import { expect, test, type APIRequestContext, type Page } from '../support/fixtures.ts';
+import { pushAnswers } from '../support/phone.ts';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
@@ -147,6 +148,7 @@ test.describe('account screens', () => {
     test(`on ${path} the strength panel of "${label}" covers no field or button`, async ({
       page,
     }) => {
+      await pushAnswers(page, { permission: 'granted', autoRegister: true });
       await page.goto(path);
       await started(page);
       const controls = page.locator('ion-content').locator('ion-input, ion-button, a');

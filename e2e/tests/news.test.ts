@@ -382,11 +382,7 @@ test.describe('news search pages', () => {
     await expect(cards).toHaveCount(10);
     const more = screen.locator('ion-infinite-scroll');
     for (let page_ = 2; page_ <= pages; page_++) {
-      await screen
-        .locator('ion-content')
-        .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
-          content.scrollToBottom(0),
-        );
+      await scrollFeedToEnd(page, 'app-news-search');
       await expect(cards).toHaveCount(Math.min(page_ * 10, total));
     }
     // The last page is in: the end of the list asks for nothing more.

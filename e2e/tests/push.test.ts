@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '../support/fixtures.ts';
 import { started } from '../support/device.ts';
-import { asReturningReader, onPhone } from '../support/phone.ts';
+import { asReturningReader, onPhone, pushAnswers } from '../support/phone.ts';
 
 const START = process.env['SPLASH_START'] ?? '/';
 
@@ -44,9 +44,7 @@ test.describe('push notifications', () => {
     page,
   }) => {
     await asReturningReader(page);
-    await page.addInitScript(() =>
-      localStorage.setItem('zelto.dev.push', JSON.stringify({ permission: 'granted' })),
-    );
+    await pushAnswers(page, { permission: 'granted', autoRegister: true });
     await page.goto('/home/coupons');
     await expect(page.locator('app-coupons')).toBeVisible();
     await started(page);

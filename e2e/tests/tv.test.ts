@@ -1,5 +1,6 @@
 import { device, started } from '../support/device.ts';
 import { expect, test, type Page } from '../support/fixtures.ts';
+import { pushAnswers } from '../support/phone.ts';
 
 /** The app's own diagnostic lines, in order. */
 function diagnostics(page: Page): string[] {
@@ -195,6 +196,7 @@ test.describe('TV tab', () => {
   test('the back key unlocks the orientation and goes back one screen, or to the TV tab', async ({
     page,
   }) => {
+    await pushAnswers(page, { permission: 'granted', autoRegister: true });
     await listenForBackKey(page);
     await page.goto('/home/ztv');
     await started(page);
@@ -224,18 +226,19 @@ test.describe('TV tab', () => {
   test('on a phone without a back key, a close control over the corner does the same', async ({
     page,
   }) => {
+    await pushAnswers(page, { permission: 'granted', autoRegister: true });
     await page.addInitScript(() => localStorage.setItem('zelto.dev.backKey', 'none'));
     await page.goto('/home/ztv');
     await page.locator('app-zatv ion-card[data-video-id="zTvOnam2026"]').click();
     await playerFrame(page, 'zTvOnam2026');
     const close = page.getByRole('button', { name: 'Close video' });
     await expect(close).toBeVisible();
-    // A finger-sized target in the top right corner, over the player.
-    const box = (await close.boundingBox())!;
-    expect(box.width).toBeGreaterThanOrEqual(44);
-    expect(box.height).toBeGreaterThanOrEqual(44);
-    expect(box.x + box.width).toBeGreaterThan(390 - 24);
-    expect(box.y).toBeLessThan(24);
+    // A finger-sized target in the top right corner, over the player, once it has slid in.
+    const box = async () => {
+      const b = (await close.boundingBox())!;
+      return [b.width, b.height, b.x + b.width, b.y].map(Math.round);
+    };
+    await expect.poll(box).toEqual([44, 44, 390 - 8, 8]);
     await close.click();
     await expect(page).toHaveURL(/\/home\/ztv$/);
     await expect(page.locator('app-zatv')).toBeVisible();
