@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { asReturningReader } from './phone.ts';
+import { asReturningReader, pushAnswers } from './phone.ts';
 import type { StackUrls } from './fixtures.ts';
 
 export interface Site {
@@ -50,10 +50,11 @@ export async function districtPortals(
 
 /**
  * A returning reader who follows `portals`, on a phone that grants the location
- * permission and high accuracy without asking (the feed starts the lookup).
+ * permission and high accuracy without asking (the feed starts the lookup), and push.
  */
 export async function readerFollowing(page: Page, portals: readonly Site[]): Promise<void> {
   await asReturningReader(page);
+  await pushAnswers(page, { permission: 'granted', autoRegister: true });
   const followed = portals.map((p) => ({ id: p.uuid, name: p.malayalamTitle }));
   await page.addInitScript((value) => {
     localStorage.setItem('CapacitorStorage.selectedPortals', value);
@@ -72,10 +73,10 @@ export function renderedText(page: Page, html: string): Promise<string> {
   );
 }
 
-/** Scrolls the feed to its end, where the infinite scroll fires. */
-export async function scrollFeedToEnd(page: Page): Promise<void> {
+/** Scrolls the feed (or another screen's list) to its end, where the infinite scroll fires. */
+export async function scrollFeedToEnd(page: Page, screen = 'app-news'): Promise<void> {
   await page
-    .locator('app-news ion-content')
+    .locator(`${screen} ion-content`)
     .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
       content.scrollToBottom(0),
     );

@@ -28,3 +28,18 @@ export async function asReturningReader(page: Page): Promise<void> {
     localStorage.setItem('CapacitorStorage.existingUser', 'true');
   });
 }
+
+/**
+ * How the phone answers push for this page, set before it loads: the permission prompt,
+ * and whether a registration the app asks for completes by itself (else it waits for
+ * `deliverPushRegistration`).
+ */
+export async function pushAnswers(
+  page: Page,
+  answers: { permission: 'granted' | 'denied'; autoRegister: boolean },
+): Promise<void> {
+  await page.addInitScript(
+    (value) => localStorage.setItem('zelto.dev.push', value),
+    JSON.stringify(answers),
+  );
+}

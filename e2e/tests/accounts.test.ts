@@ -1,5 +1,6 @@
 import { started } from '../support/device.ts';
 import { expect, test, type APIRequestContext, type Page } from '../support/fixtures.ts';
+import { pushAnswers } from '../support/phone.ts';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
@@ -137,6 +138,49 @@ test.describe('account screens', () => {
     await expect(menu.locator('.user-name')).toHaveText(who.username);
     await expect(menu.getByText('Logout', { exact: true })).toBeVisible();
   });
+
+  for (const [path, label] of [
+    ['/register/user', 'Password:'],
+    ['/resetpassword/forgot', 'New Password'],
+    ['/resetpassword/forgot', 'Confirm Password'],
+    ['/resetpassword/reset', 'Old Password'],
+  ] as const) {
+    test(`on ${path} the strength panel of "${label}" covers no field or button`, async ({
+      page,
+    }) => {
+      await pushAnswers(page, { permission: 'granted', autoRegister: true });
+      await page.goto(path);
+      await started(page);
+      const controls = page.locator('ion-content').locator('ion-input, ion-button, a');
+      const before = await controls.evaluateAll((all) =>
+        all.map((c) => JSON.stringify(c.getBoundingClientRect())),
+      );
+      const password = field(page, label);
+      await password.click();
+      await password.pressSequentially('Kerala#1');
+      const panel = page.getByRole('status');
+      await expect(panel).toHaveText('Strong');
+      const p = (await panel.boundingBox())!;
+      const covered = await controls.evaluateAll(
+        (all, p) =>
+          all
+            .filter((c) => {
+              const r = c.getBoundingClientRect();
+              return (
+                r.left < p.x + p.width && p.x < r.right && r.top < p.y + p.height && p.y < r.bottom
+              );
+            })
+            .map((c) => c.textContent?.trim() || c.getAttribute('label')),
+        p,
+      );
+      expect(covered).toEqual([]);
+      // Opening it moved nothing either.
+      const after = await controls.evaluateAll((all) =>
+        all.map((c) => JSON.stringify(c.getBoundingClientRect())),
+      );
+      expect(after).toEqual(before);
+    });
+  }
 
   test('a wrong password shows the server message and keeps the entries', async ({
     page,

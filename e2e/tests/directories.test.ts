@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { pushAnswers } from '../support/phone.ts';
 
 // The local directory on the local stack, against the real directory server and its demo data.
 
@@ -29,6 +30,24 @@ async function presetLocation(page: Page, settings: Record<string, unknown>): Pr
     (value) => localStorage.setItem('zelto.dev.location', value),
     JSON.stringify(settings),
   );
+}
+
+/**
+ * Opens the news feed on a phone at Kozhikode that grants the permission and high accuracy;
+ * the feed's lookup leaves the position (kept before its locality is asked for) and the locality.
+ */
+async function locatedByTheFeed(page: Page): Promise<void> {
+  await pushAnswers(page, { permission: 'granted', autoRegister: true });
+  await presetLocation(page, {
+    permission: 'granted',
+    onAccuracyRequest: 'accept',
+    position: { lat: 11.2588, lng: 75.7804 },
+  });
+  const located = page.waitForResponse((res) =>
+    res.url().includes('/maps/api/geocode/json?latlng='),
+  );
+  await page.goto('/home/news');
+  await located;
 }
 
 const locationEvents = async (page: Page) =>
@@ -85,6 +104,21 @@ test.describe('local directory', () => {
       '{"search":"TAXI - AUTO RICKSHAW","type":"featured","_id":null,"panchayat":false}',
     ]);
     await expect(page.getByText('What would you')).toHaveCount(0);
+  });
+
+  test('a tile search carries the position the lookup found, as "Find" does', async ({ page }) => {
+    const searches = recordSearches(page);
+    await locatedByTheFeed(page);
+    await page.locator('ion-tab-button[tab=directories]').click();
+    await page.getByRole('button', { name: 'Taxis' }).click();
+    await expect(results(page).first()).toBeVisible();
+    const near =
+      '{"search":"TAXI - AUTO RICKSHAW","type":"featured","_id":null,"panchayat":false,' +
+      '"location":{"lat":11.2588,"lng":75.7804}}';
+    expect(searches).toEqual([near]);
+    await page.getByRole('button', { name: 'Find' }).click();
+    await expect.poll(() => searches.length).toBe(2);
+    expect(searches[1]).toBe(near);
   });
 
   test('with no position, a panchayath is asked for, chosen, and searched in', async ({ page }) => {
@@ -146,18 +180,8 @@ test.describe('local directory', () => {
   test('with the phone position, suggestions lead to listings behind the overlay', async ({
     page,
   }) => {
-    await presetLocation(page, {
-      permission: 'granted',
-      onAccuracyRequest: 'accept',
-      position: { lat: 11.2588, lng: 75.7804 },
-    });
     const searches = recordSearches(page);
-    // The news feed runs the lookup, which leaves the position and its locality.
-    const located = page.waitForResponse((res) =>
-      res.url().includes('/maps/api/geocode/json?latlng='),
-    );
-    await page.goto('/home/news');
-    await located;
+    await locatedByTheFeed(page);
     expect(await locationEvents(page)).toEqual(['location-accuracy']);
     await page.locator('ion-tab-button[tab=directories]').click();
     await page.getByTestId('search-bar').click();

@@ -1,5 +1,6 @@
 import { device, started } from '../support/device.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { readerFollowing } from '../support/news.ts';
 
 test.describe('back key', () => {
   test('on the news tab closes the app', async ({ page }) => {
@@ -120,4 +121,30 @@ test.describe('screen map in a browser', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login')).toBeVisible();
   });
+});
+
+test.describe('header back button with no earlier screen', () => {
+  // Opened by a link or a reload: nothing to go back to, so the button leads to /home.
+  for (const [name, screen, path] of [
+    ['the directory search', 'app-directories-search', () => '/home/directories/search/default'],
+    [
+      'the listing details',
+      'app-directories-details',
+      (id: string) => `/home/directories/details/${id}`,
+    ],
+  ] as const) {
+    test(`on ${name} leads to /home`, async ({ page, request, urls }) => {
+      await readerFollowing(page, []);
+      const found = await request.post(`${urls.directory}/api/directory/getdirectoriesByLocation`, {
+        data: { search: 'TAXI - AUTO RICKSHAW', type: 'featured', _id: null, panchayat: false },
+      });
+      const [listing] = (await found.json()).master as { _id: string }[];
+      await page.goto(path(listing!._id));
+      await started(page);
+      await page.locator(`${screen} ion-back-button`).click();
+      // /home shows the news tab.
+      await expect(page).toHaveURL(/\/home\/news$/);
+      await expect(page.locator('app-news')).toBeVisible();
+    });
+  }
 });

@@ -1,5 +1,11 @@
 import { join } from 'node:path';
-import { expect, test, type Page } from '../support/fixtures.ts';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Page,
+  type StackUrls,
+} from '../support/fixtures.ts';
 import {
   MAIN_SITE,
   bundle,
@@ -113,6 +119,26 @@ test.describe('news feed', () => {
       expect(asked).toBe(0);
     });
   }
+  test('small cards clip their headlines to exactly three lines', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await readerFollowing(page, await districtPortals(request, urls, 2));
+    await page.goto('/home/news');
+    const headlines = page.locator('app-news .small .headline');
+    await expect(headlines.first()).toBeVisible();
+    const boxes = await headlines.evaluateAll((all) =>
+      all.map((h) => ({
+        height: h.getBoundingClientRect().height,
+        line: parseFloat(getComputedStyle(h).lineHeight),
+        clipped: h.scrollHeight > h.clientHeight + 1,
+      })),
+    );
+    // No part of a fourth line shows under the ellipsis.
+    for (const box of boxes) expect(box.height).toBeCloseTo(3 * box.line, 0);
+    expect(boxes.some((box) => box.clipped)).toBe(true);
+  });
 });
 
 test.describe('article', () => {
@@ -174,6 +200,51 @@ test.describe('article', () => {
     await expect(page.locator('app-newsdetails .headline').last()).toHaveText(
       await renderedText(page, stripB[0]!.articleTitle),
     );
+  });
+
+  test('the strip follows the portal chosen last, while an earlier one has not answered', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    const [a, b] = await districtPortals(request, urls, 2);
+    await readerFollowing(page, [a!, b!]);
+    const [opened] = await latest(request, urls, MAIN_SITE, 1);
+    const stripB = await latest(request, urls, b!.uuid, 1);
+    // Portal A's answer waits at the network until released.
+    const stripA = `${urls.devServices}/api/v2/${a!.uuid}/latest/articles/1/5`;
+    let releaseA!: () => void;
+    const heldA = new Promise<void>((done) => (releaseA = done));
+    await page.route(stripA, async (route) => {
+      await heldA;
+      await route.continue();
+    });
+
+    await page.goto(`/home/news/orvani/${opened!.articleUUID}`);
+    const screen = page.locator('app-newsdetails');
+    await expect(screen.locator('.headline')).toHaveText(
+      await renderedText(page, opened!.articleTitle),
+    );
+    const placeholders = screen.getByRole('status', { name: 'Loading' });
+    await expect(placeholders).toBeVisible();
+    await screen.locator('.portals ion-button').nth(1).click();
+    // B's answer is all the strip waits for.
+    const rows = screen.locator('ion-list:not([role=status]) ion-item');
+    await expect(rows.first().locator('.strip-headline')).toHaveText(
+      await renderedText(page, stripB[0]!.articleTitle),
+    );
+    await expect(placeholders).toHaveCount(0);
+    await expect(screen.locator('ion-progress-bar')).toHaveCount(0);
+
+    // A's late answer changes neither the list nor the busy state.
+    const answeredA = page.waitForResponse(stripA);
+    releaseA();
+    await answeredA;
+    await expect(rows).toHaveCount(stripB.length);
+    await expect(rows.first().locator('.strip-headline')).toHaveText(
+      await renderedText(page, stripB[0]!.articleTitle),
+    );
+    await expect(placeholders).toHaveCount(0);
   });
 
   test('sharing shows the message, the picture and the link on the phone share sheet', async ({
@@ -266,6 +337,91 @@ test.describe('news search', () => {
     await expect(page).toHaveURL(/\/home\/news\/?$/);
   });
 });
+
+/** The blog search as the app sends it, answered by the stand-in. */
+async function blogSearch(request: APIRequestContext, urls: StackUrls, text: string) {
+  const res = await request.get(
+    `${urls.devServices}/wp-json/wp/v2/news/?_embed&status=publish&search=${encodeURIComponent(text)}`,
+  );
+  return {
+    posts: (await res.json()) as { id: number; date_gmt: string }[],
+    total: Number(res.headers()['x-wp-total']),
+    pages: Number(res.headers()['x-wp-totalpages']),
+  };
+}
+
+/** Opens the news search and searches for `text`. */
+async function searchFor(page: Page, text: string) {
+  await page.goto('/home/news/news-search');
+  const screen = page.locator('app-news-search');
+  const input = screen.locator('ion-searchbar input');
+  await input.fill(text);
+  await input.press('Enter');
+  await expect(screen.getByText('Search results.')).toBeVisible();
+  return screen;
+}
+
+test.describe('news search pages', () => {
+  test('loads the next pages at the end of the list, and asks for none past the last', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await readerFollowing(page, []);
+    const { total, pages } = await blogSearch(request, urls, 'a');
+    expect(pages).toBeGreaterThan(2);
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/wp-json/wp/v2/news/')) {
+        asked.push(new URL(req.url()).searchParams.get('page') ?? '1');
+      }
+    });
+
+    const screen = await searchFor(page, 'a');
+    const cards = screen.locator('ion-card');
+    await expect(cards).toHaveCount(10);
+    const more = screen.locator('ion-infinite-scroll');
+    for (let page_ = 2; page_ <= pages; page_++) {
+      await scrollFeedToEnd(page, 'app-news-search');
+      await expect(cards).toHaveCount(Math.min(page_ * 10, total));
+    }
+    // The last page is in: the end of the list asks for nothing more.
+    await expect(more).toHaveJSProperty('disabled', true);
+    expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
+  });
+});
+
+// The blog writes `date` in India's time without an offset: a phone elsewhere must not
+// read it in its own zone.
+for (const timezoneId of ['Asia/Dubai', 'America/New_York']) {
+  test.describe(`news search in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('a result shows the age of its post, not one shifted by the phone zone', async ({
+      page,
+      request,
+      urls,
+    }) => {
+      await readerFollowing(page, []);
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+        timezoneId,
+      );
+      const { posts } = await blogSearch(request, urls, 'a');
+      const screen = await searchFor(page, 'a');
+      const labels = screen.locator('ion-card .time');
+      await expect(labels).toHaveCount(posts.length);
+      // Posts of 1 to 23 hours read in whole hours, counted from their UTC time.
+      const hours = posts.map((p) =>
+        Math.floor((Date.now() - Date.parse(`${p.date_gmt}Z`)) / 3_600_000),
+      );
+      const checked = hours.flatMap((h, i) =>
+        h >= 1 && h < 24 ? [[i, `${h} hour${h === 1 ? '' : 's'} ago`] as const] : [],
+      );
+      expect(checked.length).toBeGreaterThan(2);
+      for (const [i, label] of checked) await expect(labels.nth(i)).toHaveText(label);
+    });
+  });
+}
 
 test.describe('news form', () => {
   test('"Post" thanks the reader; a picture is sent and a text file refused', async ({ page }) => {

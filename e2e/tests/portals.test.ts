@@ -8,6 +8,7 @@ import {
   type StackUrls,
 } from '../support/fixtures.ts';
 import { started } from '../support/device.ts';
+import { pushAnswers } from '../support/phone.ts';
 
 const HEADING = 'നിങ്ങളുടെ നാട്ടുവാർത്തകൾ തെരഞ്ഞെടുക്കുക';
 
@@ -118,11 +119,12 @@ test.describe('portal follow screen', () => {
     const REGISTRATION = JSON.stringify({ token: `journey-${clientId}` });
     const sites = await sitesList(request, urls);
     const [a, b, c] = sites.filter((s) => s.district !== null);
-    // The phone has registered for push.
+    // The phone registered for push on an earlier run; this run's registration is still out.
     await page.addInitScript(
       (registration) => localStorage.setItem('pushToken', registration),
       REGISTRATION,
     );
+    await pushAnswers(page, { permission: 'granted', autoRegister: false });
     const notices = watchNotices(page);
     await openPortals(page);
     await expect(follow(page, a!.malayalamTitle)).toBeVisible();
@@ -155,6 +157,8 @@ test.describe('portal follow screen', () => {
 
   test('a follow before push registration sends token null', async ({ page, request, urls }) => {
     const [a] = (await sitesList(request, urls)).filter((s) => s.district !== null);
+    // The push service has not answered the registration yet.
+    await pushAnswers(page, { permission: 'granted', autoRegister: false });
     const notices = watchNotices(page);
     await openPortals(page);
     await follow(page, a!.malayalamTitle).click();

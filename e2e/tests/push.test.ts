@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '../support/fixtures.ts';
-import { asReturningReader, onPhone } from '../support/phone.ts';
+import { started } from '../support/device.ts';
+import { asReturningReader, onPhone, pushAnswers } from '../support/phone.ts';
 
 const START = process.env['SPLASH_START'] ?? '/';
 
@@ -37,5 +38,26 @@ test.describe('push notifications', () => {
     await page.goto(START);
     await notify(page, 'tap', { location: 'kasaragod', id: 'launch-42' });
     await expect(page).toHaveURL(/\/home\/news\/kasaragod\/launch-42$/, { timeout: 15_000 });
+  });
+
+  test('a run opened at a route, without the splash, registers and follows a tap once', async ({
+    page,
+  }) => {
+    await asReturningReader(page);
+    await pushAnswers(page, { permission: 'granted', autoRegister: true });
+    await page.goto('/home/coupons');
+    await expect(page.locator('app-coupons')).toBeVisible();
+    await started(page);
+    await expect.poll(() => onPhone(page, 'pushAsked')).toEqual({ permission: 1, register: 1 });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pushToken')))
+      .toMatch(/dev-push-/);
+
+    const entries = await page.evaluate(() => history.length);
+    await notify(page, 'tap', { location: 'orvani', id: 'opened-at-route' });
+    await expect(page).toHaveURL(/\/home\/news\/orvani\/opened-at-route$/);
+    await expect(page.locator('app-newsdetails')).toBeVisible();
+    // One listener: one step in the history.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   });
 });

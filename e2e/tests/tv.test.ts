@@ -1,4 +1,6 @@
+import { device, started } from '../support/device.ts';
 import { expect, test, type Page } from '../support/fixtures.ts';
+import { pushAnswers } from '../support/phone.ts';
 
 /** The app's own diagnostic lines, in order. */
 function diagnostics(page: Page): string[] {
@@ -17,6 +19,39 @@ async function playerFrame(page: Page, videoID: string) {
   if (!frame) throw new Error('no player frame');
   return frame;
 }
+
+/** The orientation lock requests of the page, in order ("unlock" for a release). */
+const orientationEvents = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { zeltoDevice?: { events: DeviceEvent[] } }).zeltoDevice?.events ?? [])
+      .filter((e) => e.type.startsWith('orientation-'))
+      .map((e) => e.detail?.orientation ?? 'unlock'),
+  );
+
+interface DeviceEvent {
+  type: string;
+  detail?: { orientation?: string };
+}
+
+/**
+ * Notes when Ionic starts listening for the phone's back key, which it does once the
+ * page is idle, so that a journey presses it only then.
+ */
+async function listenForBackKey(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const add = Document.prototype.addEventListener;
+    Document.prototype.addEventListener = function (
+      this: Document,
+      ...args: Parameters<Document['addEventListener']>
+    ) {
+      if (args[0] === 'backbutton') (window as { backKeyHeard?: boolean }).backKeyHeard = true;
+      return add.apply(this, args);
+    };
+  });
+}
+
+const backKeyHeard = (page: Page) =>
+  page.waitForFunction(() => (window as { backKeyHeard?: boolean }).backKeyHeard === true);
 
 test.describe('TV tab', () => {
   test('shows the live stream and the Trending strip', async ({ page, urls }) => {
@@ -158,23 +193,60 @@ test.describe('TV tab', () => {
     await expect.poll(() => lines).toEqual(['not-a-video-id']);
   });
 
-  test('the back key on the player unlocks the orientation and stays', async ({ page }) => {
-    await page.goto('/youtube-player/zTvOnam2026');
+  test('the back key unlocks the orientation and goes back one screen, or to the TV tab', async ({
+    page,
+  }) => {
+    await pushAnswers(page, { permission: 'granted', autoRegister: true });
+    await listenForBackKey(page);
+    await page.goto('/home/ztv');
+    await started(page);
+    await backKeyHeard(page);
+    await page.locator('app-zatv ion-card[data-video-id="zTvOnam2026"]').click();
     await playerFrame(page, 'zTvOnam2026');
-    const orientationEvents = () =>
-      page.evaluate(() =>
-        (
-          (window as unknown as { zeltoDevice?: { events: { type: string }[] } }).zeltoDevice
-            ?.events ?? []
-        )
-          .map((e) => e.type)
-          .filter((t) => t.startsWith('orientation-')),
-      );
-    await expect.poll(orientationEvents).toEqual(['orientation-lock']);
-    await page.evaluate(() =>
-      (window as unknown as { zeltoDevice: { pressBack(): void } }).zeltoDevice.pressBack(),
-    );
-    await expect.poll(orientationEvents).toEqual(['orientation-lock', 'orientation-unlock']);
-    await expect(page).toHaveURL(/\/youtube-player\/zTvOnam2026$/);
+    await expect.poll(() => orientationEvents(page)).toEqual(['unlock', 'landscape']);
+    // A phone with a back key needs no control of the player's own.
+    await expect(page.getByRole('button', { name: 'Close video' })).toHaveCount(0);
+    await device(page).pressBack();
+    await expect(page).toHaveURL(/\/home\/ztv$/);
+    await expect(page.locator('app-zatv')).toBeVisible();
+    await expect(page.locator('app-youtube-player')).toHaveCount(0);
+    expect(await orientationEvents(page)).toEqual(['unlock', 'landscape', 'unlock']);
+
+    // Opened by its link, the player has no screen behind it: the key leads to the TV tab.
+    await page.goto('/youtube-player/zTvMunnar08');
+    await started(page);
+    await backKeyHeard(page);
+    await playerFrame(page, 'zTvMunnar08');
+    await device(page).pressBack();
+    await expect(page).toHaveURL(/\/home\/ztv$/);
+    await expect(page.locator('app-zatv')).toBeVisible();
+    expect(await orientationEvents(page)).toEqual(['landscape', 'unlock', 'unlock']);
+  });
+
+  test('on a phone without a back key, a close control over the corner does the same', async ({
+    page,
+  }) => {
+    await pushAnswers(page, { permission: 'granted', autoRegister: true });
+    await page.addInitScript(() => localStorage.setItem('zelto.dev.backKey', 'none'));
+    await page.goto('/home/ztv');
+    await page.locator('app-zatv ion-card[data-video-id="zTvOnam2026"]').click();
+    await playerFrame(page, 'zTvOnam2026');
+    const close = page.getByRole('button', { name: 'Close video' });
+    await expect(close).toBeVisible();
+    // A finger-sized target in the top right corner, over the player, once it has slid in.
+    const box = async () => {
+      const b = (await close.boundingBox())!;
+      return [b.width, b.height, b.x + b.width, b.y].map(Math.round);
+    };
+    await expect.poll(box).toEqual([44, 44, 390 - 8, 8]);
+    await close.click();
+    await expect(page).toHaveURL(/\/home\/ztv$/);
+    await expect(page.locator('app-zatv')).toBeVisible();
+    await expect.poll(() => orientationEvents(page)).toEqual(['unlock', 'landscape', 'unlock']);
+
+    await page.goto('/youtube-player/zTvMunnar08');
+    await playerFrame(page, 'zTvMunnar08');
+    await close.click();
+    await expect(page).toHaveURL(/\/home\/ztv$/);
   });
 });

@@ -4,7 +4,7 @@ import { passwordScore, strengthText } from './password-strength';
 /**
  * The panel's state for one password field: it opens empty on focus, follows
  * each released key, and closes on blur, page scroll and resize. Place the
- * panel right after its field in a `.strength-anchor`.
+ * panel right after its field.
  */
 export class StrengthPanelState {
   readonly open = signal(false);
@@ -37,32 +37,35 @@ export class StrengthPanelState {
       </div>
     }
   `,
-  // Floats over what follows the field, so that opening and closing move nothing
-  // (a tap below the field would otherwise miss its target), and lets taps through.
+  // Its room under the field is kept whether it is open or not: opening and closing
+  // move nothing (a tap below the field would otherwise miss its target), and the
+  // open panel covers no field or button below. It lets taps through.
   styles: `
     :host {
-      position: absolute;
-      top: 100%;
-      left: 0;
-      right: 0;
-      z-index: 10;
+      display: block;
+      height: 30px;
+      margin-top: 4px;
       pointer-events: none;
     }
     .panel {
-      margin: 4px 0 8px;
-      padding: 8px 12px;
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      box-sizing: border-box;
+      height: 100%;
+      padding: 0 12px;
       border-radius: 6px;
       background: var(--ion-color-light, #f4f5f8);
       box-shadow: 0 1px 4px rgb(0 0 0 / 15%);
     }
     meter {
-      display: block;
-      width: 100%;
+      flex: 1;
+      min-width: 0;
       height: 8px;
     }
     .text {
-      margin-top: 4px;
       font-size: 0.85em;
+      white-space: nowrap;
     }
   `,
 })

@@ -77,11 +77,27 @@ describe('cards of the blog search', () => {
     expect(card).toEqual({
       id: 4312,
       icon: 'kozhikodevartha',
-      date: '2026-12-23T10:01:43',
+      // No `date_gmt`: `date` is the site's time (India).
+      date: '2026-12-23T10:01:43+05:30',
       title: 'Rain &#038; wind: KSEB&#8217;s crews out',
       image: 'https://orvani.example/wp-content/a.jpg',
     });
     expect(card).not.toHaveProperty('malayalamTitle');
+  });
+
+  it.each<[string, Partial<BlogPost>, string]>([
+    ['date_gmt, read as UTC', { date_gmt: '2026-12-23T04:31:43' }, '2026-12-23T04:31:43Z'],
+    ['date_gmt already zoned', { date_gmt: '2026-12-23T04:31:43Z' }, '2026-12-23T04:31:43Z'],
+    ['an empty date_gmt', { date_gmt: '' }, '2026-12-23T10:01:43+05:30'],
+    [
+      'a never-published date_gmt',
+      { date_gmt: '0000-00-00T00:00:00' },
+      '2026-12-23T10:01:43+05:30',
+    ],
+  ])('takes the time of a post with %s', (_case, over, date) => {
+    const [card] = [...cardGroupFromBlogPosts([post(over)]).values()];
+    expect(card?.date).toBe(date);
+    expect(Date.parse(card!.date)).toBe(Date.parse('2026-12-23T04:31:43Z'));
   });
 
   // The shapes a real blog sends for a post whose picture is missing or broken.

@@ -1,3 +1,5 @@
+import { SITE_UTC_OFFSET, inZone } from '../common/date-time';
+
 /** One article of the network news API (the fields the news screens read). */
 export interface ArticleRecord {
   /** Key of the record within one answer. */
@@ -27,11 +29,19 @@ export interface NewsEnvelope<T> {
  */
 export interface BlogPost {
   id: number;
-  /** The site's local time without an offset, e.g. "2026-12-23T08:03:42". */
+  /** The site's local time (India) without an offset, e.g. "2026-12-23T08:03:42". */
   date: string;
+  /** The same instant in UTC, also without a "Z"; a real blog always sends it. */
+  date_gmt?: string;
   link?: string;
   title: { rendered: string };
   _embedded?: { 'wp:featuredmedia'?: unknown };
+}
+
+/** One page of a blog search, and how many pages the blog has for that text. */
+export interface BlogSearchPage {
+  posts: BlogPost[];
+  totalPages: number;
 }
 
 /** What a list on screen shows for one article. */
@@ -77,11 +87,19 @@ function featuredPicture(post: BlogPost): string {
   return typeof source === 'string' && source ? source : FALLBACK_PICTURE;
 }
 
+/** A post's time with its zone written out: `date_gmt` as UTC, else `date` as the site's time. */
+export function blogPostTime(post: Pick<BlogPost, 'date' | 'date_gmt'>): string {
+  const utc = typeof post.date_gmt === 'string' ? inZone(post.date_gmt, 'Z') : '';
+  // A blog writes "0000-00-00T00:00:00" for a post never published: no instant.
+  if (!Number.isNaN(Date.parse(utc))) return utc;
+  return typeof post.date === 'string' ? inZone(post.date, SITE_UTC_OFFSET) : post.date;
+}
+
 export function cardFromBlogPost(post: BlogPost): ArticleCard {
   return {
     id: post.id,
     icon: portalLabel(post.link),
-    date: post.date,
+    date: blogPostTime(post),
     title: post.title?.rendered ?? '',
     image: featuredPicture(post),
   };

@@ -1,3 +1,5 @@
+import { readDateTime } from '../common/date-time';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
@@ -8,7 +10,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
  */
 export function articleDate(value: string | number | Date | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
-  const date = new Date(value);
+  const date = readDateTime(value);
   if (Number.isNaN(date.getTime())) return String(value);
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');

@@ -1,10 +1,13 @@
 import { Injectable } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
-import { ArticleRecord, BlogPost } from './article-card';
+import { Observable, Subject, map } from 'rxjs';
+import { ArticleRecord, BlogPost, BlogSearchPage } from './article-card';
 
 /** One request of a test's fake news client, answered when the test says. */
 export interface FakeRequest<T> {
-  /** `getPosts 1 <site>`, `getPostsByPortals 2 gcc`, `getPost <id>`, `search <text>`. */
+  /**
+   * `getPosts 1 <site>`, `getPostsByPortals 2 gcc`, `getPost <id>`, `search <text>` (a
+   * search's page 1), `search <text> page 2`.
+   */
   what: string;
   answer(value: T): void;
   fail(error?: unknown): void;
@@ -42,6 +45,13 @@ export class FakeWordpressService {
 
   search(query: string): Observable<BlogPost[]> {
     return this.request(`search ${query}`);
+  }
+
+  /** Answered with the page's posts alone, the search has that one page. */
+  searchPage(query: string, page: number): Observable<BlogSearchPage> {
+    return this.request<BlogPost[] | BlogSearchPage>(
+      page === 1 ? `search ${query}` : `search ${query} page ${page}`,
+    ).pipe(map((answer) => (Array.isArray(answer) ? { posts: answer, totalPages: 1 } : answer)));
   }
 
   /** What was asked, in order. */

@@ -119,6 +119,24 @@ describe('WordpressService: the blog API', () => {
     expect(await result).toEqual(answer);
   });
 
+  it.each([
+    ['page 1, as the search itself', 1, 'x', { 'X-WP-TotalPages': '3' }, 3],
+    ['a further page', 3, 'x&page=3', { 'X-WP-TotalPages': '3' }, 3],
+    ['nothing found', 1, 'x', { 'X-WP-TotalPages': '0' }, 1],
+    ['no header', 2, 'x&page=2', {}, 2],
+  ])(
+    'asks for %s of a search and reads the number of pages',
+    async (_case, n, query, headers, total) => {
+      const { wp, http } = setup();
+      const answer = [{ id: 1, date: '2026-12-23T08:03:42', title: { rendered: 'x' } }];
+      const result = firstValueFrom(wp.searchPage('x', n));
+      http
+        .expectOne(`${BLOG}news/?_embed&status=publish&search=${query}`)
+        .flush(answer, { headers });
+      expect(await result).toEqual({ posts: answer, totalPages: total });
+    },
+  );
+
   it('fails a text that cannot be encoded instead of throwing at the caller', async () => {
     const { wp } = setup();
     const call = () => wp.search('broken \ud800 text');

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
 import { APP_CONFIG } from '../common/configuration';
-import { ArticleRecord, BlogPost, NewsEnvelope } from './article-card';
+import { ArticleRecord, BlogPost, BlogSearchPage, NewsEnvelope } from './article-card';
 
 /** Every list request to the network news API asks for pages of this size. */
 export const PAGE_SIZE = 5;
@@ -55,11 +55,27 @@ export class WordpressService {
 
   /** The blog's search over published news posts, with their pictures embedded. */
   search(query: string): Observable<BlogPost[]> {
+    return this.searchPage(query, 1).pipe(map((answer) => answer.posts));
+  }
+
+  /** One page (of 10) of the same search, with the number of pages the blog has for it. */
+  searchPage(query: string, page: number): Observable<BlogSearchPage> {
     // Built lazily: a text that cannot be encoded fails this call instead of throwing.
     return defer(() =>
       this.http.get<BlogPost[]>(
-        `${this.blog}news/?_embed&status=publish&search=${encodeURIComponent(query)}`,
+        `${this.blog}news/?_embed&status=publish&search=${encodeURIComponent(query)}` +
+          (page > 1 ? `&page=${segment(page)}` : ''),
+        { observe: 'response' },
       ),
+    ).pipe(
+      map((res) => {
+        const pages = Number(res.headers.get('X-WP-TotalPages'));
+        // Without the header, nothing past this page is known to be there.
+        return {
+          posts: res.body as BlogPost[],
+          totalPages: Number.isInteger(pages) && pages > 0 ? pages : page,
+        };
+      }),
     );
   }
 

@@ -191,6 +191,12 @@ export class FakeAppState extends AppState {
 export class FakeBackKey extends BackKey {
   private readonly keys = new Subject<void>();
   exits = 0;
+  /** Plays a phone without a back key when false. */
+  present = true;
+
+  override hasKey(): boolean {
+    return this.present;
+  }
 
   override presses(): Observable<void> {
     return this.keys.asObservable();

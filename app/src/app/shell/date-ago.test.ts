@@ -43,13 +43,14 @@ describe('dateAgo', () => {
     expect(dateAgo(value)).toBe(label);
   });
 
-  it('reads a time without offset as the phone local time, as the blog sends it', () => {
-    const local = new Date(NOW - 2 * DAY);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const text =
-      `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}` +
-      `T${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`;
-    expect(dateAgo(text)).toBe('2 days ago');
+  // NOW is 15:30 in India. The unit tests run in the machine's zone; run them with TZ set
+  // (Asia/Dubai, America/New_York) to see that the phone's zone plays no part.
+  it.each([
+    ['a time without offset as the site time (India)', '2026-12-23T09:30:00', '6 hours ago'],
+    ['a time with an offset by its offset', '2026-12-23T09:30:00+04:00', '4 hours ago'],
+    ['a time in UTC', '2026-12-23T04:00:00Z', '6 hours ago'],
+  ])('reads %s, never in the phone zone', (_what, text, label) => {
+    expect(dateAgo(text)).toBe(label);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { readDateTime } from '../common/date-time';
 
 /** What a news record may carry as its time stamp. */
 export type DateAgoValue = string | number | Date | null | undefined;
@@ -21,7 +22,7 @@ const UNITS: readonly (readonly [word: string, seconds: number])[] = [
  */
 export function dateAgo<T extends DateAgoValue>(value: T, now: number = Date.now()): T | string {
   if (value === null || value === undefined || value === '' || value === 0) return value;
-  const age = Math.floor((now - new Date(value).getTime()) / 1000);
+  const age = Math.floor((now - readDateTime(value).getTime()) / 1000);
   // Also covers time stamps a little ahead of the phone's clock.
   if (age < 29) return 'Just now';
   for (const [word, seconds] of UNITS) {

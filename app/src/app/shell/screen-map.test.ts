@@ -100,7 +100,7 @@ describe('back-key rules', () => {
   it.each([
     ['/home/news', { kind: 'exit' }],
     ['/home/coupons', { kind: 'exit' }],
-    ['/youtube-player/abc', { kind: 'unlock-orientation' }],
+    ['/youtube-player/abc', { kind: 'leave-player' }],
     ['/home/ztv', { kind: 'navigate', path: '/home' }],
     ['/home/directories', { kind: 'navigate', path: '/home/ztv' }],
     ['/home/directories/search/default', { kind: 'back' }],

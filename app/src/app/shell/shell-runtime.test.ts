@@ -17,6 +17,7 @@ import { AppLinks } from '../platform/app-links/app-links';
 import { AppState } from '../platform/app-state/app-state';
 import { AppStore } from '../platform/app-store/app-store';
 import { BackKey } from '../platform/back-key/back-key';
+import { PushNotifications } from '../platform/push/push';
 import { RemoteConfig } from '../platform/remote-config/remote-config';
 import { ScreenOrientation } from '../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../platform/status-bar/status-bar';
@@ -27,6 +28,7 @@ import {
   FakeAppStore,
   FakeBackKey,
   FakeLocalTextStore,
+  FakePushNotifications,
   FakeRemoteConfig,
   FakeScreenOrientation,
   FakeStatusBar,
@@ -315,6 +317,10 @@ describe('the address a browser opens the app at', () => {
     const t = await start({ opening });
     expect(t.goTo).toEqual(goTo);
     expect(t.nav.calls).toEqual(nav);
+    // Push starts here only when the splash, which starts it otherwise, stays away.
+    const push = TestBed.inject(PushNotifications) as FakePushNotifications;
+    expect(push.permissionRequests).toBe(nav.length === 0 ? 1 : 0);
+    expect(push.tapped.observed).toBe(nav.length === 0);
   });
 });
 
@@ -367,7 +373,7 @@ describe('back key', () => {
   it.each<[string, (t: ReturnType<typeof setUp>) => unknown, unknown]>([
     ['/home/news', (t) => t.backKey.exits, 1],
     ['/home/coupons', (t) => t.backKey.exits, 1],
-    ['/youtube-player/abc', (t) => t.orientation.calls, ['unlock']],
+    ['/youtube-player/abc', (t) => [...t.orientation.calls, ...t.nav.calls], ['unlock', 'pop']],
     ['/home/ztv', (t) => t.nav.calls, ['back /home']],
     ['/home/directories', (t) => t.nav.calls, ['back /home/ztv']],
     ['/home/directories/search/default', (t) => t.nav.calls, ['pop']],
@@ -384,13 +390,17 @@ describe('back key', () => {
     }
   });
 
-  it('goes to /home when there is no screen to go back to', async () => {
-    const t = setUp({ url: '/login' });
+  it.each([
+    ['/login', ['pop', 'back /home']],
+    // A player opened by a link leads to the TV tab.
+    ['/youtube-player/abc', ['pop', 'back /home/ztv']],
+  ])('on %s with no screen to go back to', async (url, expected) => {
+    const t = setUp({ url });
     t.nav.canPop = false;
     t.runtime.listenToBackKey();
     t.backKey.press();
     await settle();
-    expect(t.nav.calls).toEqual(['pop', 'back /home']);
+    expect(t.nav.calls).toEqual(expected);
   });
 });
 

@@ -13,9 +13,11 @@ import { AppStore } from '../platform/app-store/app-store';
 import { BackKey } from '../platform/back-key/back-key';
 import { ScreenOrientation } from '../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../platform/status-bar/status-bar';
+import { leavePlayer } from '../video/leave-player';
 import { backKeyAction } from './back-key-rules';
 import { decodeSegment, matchLinkPattern } from './deep-links';
 import { matchScreen } from './screen-map';
+import { PushService } from './push-service';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
 
@@ -89,6 +91,9 @@ export class ShellRuntime {
     await this.splash();
     if (!this.shell.splashNotNeed) {
       await this.nav.navigateRoot('/splash', { replaceUrl: true }).catch(() => false);
+    } else {
+      // The splash starts push; a run that opened at a link or a route does it here.
+      this.injector.get(PushService).pushStart();
     }
   }
 
@@ -206,7 +211,7 @@ export class ShellRuntime {
     const action = backKeyAction(this.router.url);
     try {
       if (action.kind === 'exit') await this.backKey.exitApp();
-      else if (action.kind === 'unlock-orientation') await this.orientation.unlock();
+      else if (action.kind === 'leave-player') await leavePlayer(this.orientation, this.nav);
       else if (action.kind === 'navigate') await this.nav.navigateBack(action.path);
       else if (!(await this.nav.pop())) await this.nav.navigateBack('/home');
     } catch {

@@ -88,22 +88,41 @@ describe('DirectoriesSearchPage', () => {
   const searches = () => http.match(SEARCH);
   const bodyText = (req: TestRequest) => JSON.stringify(req.request.body);
 
-  it('opened with a query, first searches listings without a place, then loads panchayaths', () => {
-    directory.setCurrentLocation({ lat: 11.25, lng: 75.78 });
-    directory.setCurrentAddress({ locality: 'Kozhikode' });
-    const page = open('Plumbers');
-    const [first] = searches();
-    expect(bodyText(first!)).toBe(
+  it.each<[string, (d: DirectoryService) => void, string]>([
+    [
+      'a known position',
+      (d) => {
+        d.setCurrentLocation({ lat: 11.25, lng: 75.78 });
+        d.setCurrentAddress({ locality: 'Kozhikode' });
+      },
+      '{"search":"Plumbers","type":"featured","_id":null,"panchayat":false,"location":{"lat":11.25,"lng":75.78}}',
+    ],
+    [
+      'no known place',
+      () => undefined,
       '{"search":"Plumbers","type":"featured","_id":null,"panchayat":false}',
-    );
-    http.expectOne(PANCHAYATHS).flush(panchayaths);
-    expect(loading.events).toEqual([]);
-    // The holders are taken only after that first search.
-    expect(page.locality()).toBe('Kozhikode');
-    expect(page.currentLocation).toEqual({ lat: 11.25, lng: 75.78 });
-    expect(page.searchQuery()).toBe('Plumbers');
-    first!.flush({ master: [] });
-  });
+    ],
+  ])(
+    'opened with a query and %s, searches as "Find" would, then loads panchayaths',
+    (_case, known, expected) => {
+      known(directory);
+      const page = open('Plumbers');
+      const [first] = searches();
+      expect(bodyText(first!)).toBe(expected);
+      http.expectOne(PANCHAYATHS).flush(panchayaths);
+      expect(loading.events).toEqual([]);
+      expect(page.searchQuery()).toBe('Plumbers');
+      first!.flush({ master: [] });
+      // "Find" with the same text sends the same search.
+      if (page.currentLocation !== undefined) {
+        page.findAll();
+        const [again] = searches();
+        expect(bodyText(again!)).toBe(expected);
+        again!.flush({ master: [] });
+        expect(page.locality()).toBe('Kozhikode');
+      }
+    },
+  );
 
   it('opened with "default" sends no search and starts with no results', () => {
     const page = open('default');

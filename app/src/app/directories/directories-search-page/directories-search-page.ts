@@ -138,13 +138,13 @@ export class DirectoriesSearchPage {
     this.serverUrl = this.directory.AUTH_SERVER_ADDRESS;
     this.query = this.route.snapshot.paramMap.get('query') ?? DEFAULT_QUERY;
     this.searchQuery.set(this.query === DEFAULT_QUERY ? '' : this.query);
-    const opening = this.searchQuery();
-    // Sent before the place is taken: this first search carries no location.
-    if (opening) void this.getFeaturedSelection(undefined, opening);
-    this.loadPanchayaths();
     const address = this.directory.getCurrentAddress();
     if (address) this.locality.set(address.locality);
+    // Taken before the tile's search, which then carries the known place as "Find" would.
     this.currentLocation = this.directory.getCurrentLocation();
+    const opening = this.searchQuery();
+    if (opening) void this.getFeaturedSelection(undefined, opening);
+    this.loadPanchayaths();
     this.places.ready().catch(() => this.placesUnavailable.set(true));
   }
 

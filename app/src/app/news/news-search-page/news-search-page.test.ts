@@ -109,6 +109,52 @@ describe('NewsSearchPage', () => {
     expect(page.busy()).toBe(false);
   });
 
+  it('loads further pages at the end of the list, one at a time, none past the last', async () => {
+    const control = { completed: 0, complete: () => void control.completed++ };
+    page.searchPost('a');
+    // A page-1 answer of 2 pages: the end of the list asks for page 2, once.
+    wordpress.take('search a').answer({ posts: [post(1), post(2)], totalPages: 2 });
+    await settle();
+    expect(page.hasMore()).toBe(true);
+    page.next(control);
+    page.next(control);
+    expect(wordpress.asked()).toEqual(['search a page 2']);
+    expect(control.completed).toBe(1);
+    // Page 2 repeats post 2 (a post published meanwhile shifts the pages): one card.
+    wordpress.take('search a page 2').answer({ posts: [post(2), post(3)], totalPages: 2 });
+    await settle();
+    expect(control.completed).toBe(2);
+    expect(page.cards().map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(page.hasMore()).toBe(false);
+    page.next(control);
+    expect(wordpress.asked()).toEqual([]);
+    expect(control.completed).toBe(3);
+  });
+
+  it('drops a further page of an earlier search; a failed one offers a retry', async () => {
+    page.searchPost('a');
+    wordpress.take('search a').answer({ posts: [post(1)], totalPages: 3 });
+    await settle();
+    page.next();
+    page.searchPost('b');
+    wordpress.take('search b').answer({ posts: [post(5)], totalPages: 2 });
+    wordpress.take('search a page 2').answer({ posts: [post(2)], totalPages: 3 });
+    await settle();
+    expect(page.cards().map((c) => c.id)).toEqual([5]);
+
+    page.next();
+    wordpress.take('search b page 2').fail();
+    await settle();
+    expect(render()).toContain('Could not load more results.');
+    expect(page.cards().map((c) => c.id)).toEqual([5]);
+    el().querySelector<HTMLElement>('.failed ion-button')!.click();
+    wordpress.take('search b page 2').answer({ posts: [post(6)], totalPages: 2 });
+    await settle();
+    expect(render()).not.toContain('Could not load more results.');
+    expect(page.cards().map((c) => c.id)).toEqual([5, 6]);
+    expect(page.hasMore()).toBe(false);
+  });
+
   it('a failed search says so, keeps the earlier cards and ends the busy state', async () => {
     page.searchPost('a');
     wordpress.take('search a').answer([post(1)]);

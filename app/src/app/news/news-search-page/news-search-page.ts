@@ -14,7 +14,10 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -23,11 +26,22 @@ import { timeOutline } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { DateAgoPipe } from '../../shell/date-ago';
-import { ArticleCard, BlogPost, CardGroup, cardGroupFromBlogPosts } from '../article-card';
+import {
+  ArticleCard,
+  BlogPost,
+  BlogSearchPage,
+  CardGroup,
+  cardGroupFromBlogPosts,
+} from '../article-card';
 import { portalLogo } from '../portal-logos';
 import { WordpressService } from '../wordpress-service';
 
 const FOCUS_DELAY_MS = 500;
+
+/** Something that can be completed, as the infinite scroll is. */
+interface Completable {
+  complete(): Promise<void> | void;
+}
 
 // The bare element: the Angular wrapper's form binding would pull the forms package into the first bundle.
 defineIonSearchbar();
@@ -44,6 +58,9 @@ defineIonSearchbar();
     IonCard,
     IonCardContent,
     IonIcon,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     DateAgoPipe,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -66,8 +83,18 @@ export class NewsSearchPage {
   /** The post addresses of the shown cards, to open them. */
   private links = new Map<number | string, string>();
   private cleared = false;
+  /** Every post of the latest search's pages so far, in order. */
+  private posts: BlogPost[] = [];
+  /** The latest search's last page shown, and how many the blog has for it. */
+  private readonly page = signal(0);
+  private readonly totalPages = signal(0);
+  /** A further page of the latest search is on its way. */
+  private loadingMore = false;
+  readonly moreFailed = signal(false);
 
   readonly busy = computed(() => this.pending() > 0);
+  /** Pages are left past the last one shown: the end of the list asks for the next. */
+  readonly hasMore = computed(() => this.page() > 0 && this.page() < this.totalPages());
   readonly cards = computed(() => [...this.results().values()]);
   readonly logo = portalLogo;
 
@@ -88,23 +115,63 @@ export class NewsSearchPage {
     this.searchQuery.set(query);
     const search = ++this.latest;
     this.failed.set(false);
+    this.moreFailed.set(false);
+    this.loadingMore = false;
     this.pending.update((n) => n + 1);
     this.wordpress
-      .search(query)
+      .searchPage(query, 1)
       .pipe(takeUntil(this.destroyed))
       .subscribe({
-        next: (posts) => {
+        next: (answer) => {
           this.pending.update((n) => n - 1);
           if (search !== this.latest) return;
-          const list = Array.isArray(posts) ? posts : [];
-          this.links = linksOf(list);
-          this.results.set(cardGroupFromBlogPosts(list));
+          this.posts = [];
+          this.show(answer, 1);
         },
         error: () => {
           this.pending.update((n) => n - 1);
           if (search === this.latest) this.failed.set(true);
         },
       });
+  }
+
+  /** The end of the list: the latest search's next page, if the blog has one. */
+  next(control?: Completable): void {
+    const done = () => void control?.complete();
+    if (!this.hasMore() || this.loadingMore) return done();
+    const search = this.latest;
+    const query = this.searchQuery();
+    const page = this.page() + 1;
+    this.loadingMore = true;
+    this.moreFailed.set(false);
+    this.wordpress
+      .searchPage(query, page)
+      .pipe(takeUntil(this.destroyed))
+      .subscribe({
+        next: (answer) => {
+          done();
+          if (search !== this.latest) return;
+          this.loadingMore = false;
+          this.show(answer, page);
+        },
+        error: () => {
+          done();
+          if (search !== this.latest) return;
+          this.loadingMore = false;
+          this.moreFailed.set(true);
+        },
+      });
+  }
+
+  /** Adds one page of the latest search to the list. */
+  private show(answer: BlogSearchPage, page: number): void {
+    const list = Array.isArray(answer?.posts) ? answer.posts : [];
+    this.posts = [...this.posts, ...list];
+    this.links = linksOf(this.posts);
+    this.results.set(cardGroupFromBlogPosts(this.posts));
+    this.page.set(page);
+    // An empty page ends the list, whatever the header said.
+    this.totalPages.set(list.length > 0 ? answer.totalPages : page);
   }
 
   /** Typing after a clear makes the next commit a search again. */
@@ -119,7 +186,12 @@ export class NewsSearchPage {
     this.searchQuery.set('');
     this.results.set(new Map());
     this.links = new Map();
+    this.posts = [];
+    this.page.set(0);
+    this.totalPages.set(0);
+    this.loadingMore = false;
     this.failed.set(false);
+    this.moreFailed.set(false);
   }
 
   cancelSearch(): void {

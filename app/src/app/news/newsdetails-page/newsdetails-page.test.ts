@@ -165,11 +165,24 @@ describe('NewsdetailsPage', () => {
     const forB = wordpress.take('getPosts 1 portal-b');
     forB.answer([article({ articleTitle: 'B1', articleUUID: 'b-1' })]);
     await settle();
-    expect(page.busy()).toBe(true);
-    forA.answer([article({ articleTitle: 'A1' })]);
-    await settle();
+    // B's answer is all the strip waits for, though A's is still out.
     expect(page.busy()).toBe(false);
     expect(page.stripCards().map((c) => c.title)).toEqual(['B1']);
+    // A's late answer, or failure, changes neither the list nor the busy state.
+    page.getPortalList(A);
+    page.getPortalList(B);
+    const [lateA, lateB] = [
+      wordpress.take('getPosts 1 portal-a'),
+      wordpress.take('getPosts 1 portal-b'),
+    ];
+    expect(page.busy()).toBe(true);
+    lateB.answer([article({ articleTitle: 'B2', articleUUID: 'b-1' })]);
+    forA.answer([article({ articleTitle: 'A1' })]);
+    lateA.fail();
+    await settle();
+    expect(page.busy()).toBe(false);
+    expect(page.stripFailed()).toBe(false);
+    expect(page.stripCards().map((c) => c.title)).toEqual(['B2']);
 
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;

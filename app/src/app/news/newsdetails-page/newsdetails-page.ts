@@ -91,13 +91,13 @@ export class NewsdetailsPage {
   readonly strip = signal<CardGroup | null>(null);
   readonly loaded = signal(false);
   readonly stripFailed = signal(false);
-  private readonly stripPending = signal(0);
+  /** Set while the chosen portal's latest request waits; earlier ones no longer count. */
+  readonly stripBusy = signal(false);
   /** Only the answer to the latest choice of portal is shown. */
   private stripChoice = 0;
 
-  /** Set while any request of the screen waits. */
-  readonly busy = computed(() => this.articlePending() || this.stripPending() > 0);
-  readonly stripBusy = computed(() => this.stripPending() > 0);
+  /** Set while the article or the chosen portal's request waits. */
+  readonly busy = computed(() => this.articlePending() || this.stripBusy());
   readonly stripCards = computed(() => [...(this.strip()?.values() ?? [])]);
 
   constructor() {
@@ -136,21 +136,21 @@ export class NewsdetailsPage {
     const choice = ++this.stripChoice;
     this.activePortal.set(portal.name);
     this.stripFailed.set(false);
-    this.stripPending.update((n) => n + 1);
-    const settle = () => this.stripPending.update((n) => n - 1);
+    this.stripBusy.set(true);
     this.wordpress
       .getPosts(1, portal.id)
       .pipe(takeUntil(this.destroyed))
       .subscribe({
         next: (records) => {
-          settle();
           if (choice !== this.stripChoice) return;
+          this.stripBusy.set(false);
           this.strip.set(cardGroupFromArticles(records));
           this.loaded.set(true);
         },
         error: () => {
-          settle();
-          if (choice === this.stripChoice) this.stripFailed.set(true);
+          if (choice !== this.stripChoice) return;
+          this.stripBusy.set(false);
+          this.stripFailed.set(true);
         },
       });
   }

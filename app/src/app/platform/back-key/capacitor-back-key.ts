@@ -2,10 +2,16 @@ import { inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { Observable } from 'rxjs';
 import { withApp } from '../capacitor-app';
+import { nativePlatformName } from '../lazy-plugin';
 import { BackKey, ionicBackKeyPresses } from './back-key';
 
 export class CapacitorBackKey extends BackKey {
   private readonly platform = inject(Platform);
+
+  // Android phones have one; an iPhone has none.
+  override hasKey(): boolean {
+    return nativePlatformName() === 'android';
+  }
 
   override presses(): Observable<void> {
     return new Observable<void>((subscriber) => {

@@ -3,6 +3,10 @@ import { BackKey } from './back-key';
 
 /** A browser has no hardware back key; its own back button walks the page history. */
 export class WebBackKey extends BackKey {
+  override hasKey(): boolean {
+    return false;
+  }
+
   override presses(): Observable<void> {
     return NEVER;
   }

@@ -8,15 +8,33 @@ import {
 } from './push';
 
 /**
+ * The phone's push answers, set before the page loads in `localStorage['zelto.dev.push']`:
+ * `permission` ("granted", the default, or "denied") answers the prompts, and
+ * `autoRegister: false` keeps registrations waiting for `deliverPushRegistration`.
+ */
+function preset(): { permission: 'granted' | 'denied'; autoRegister: boolean } {
+  let saved: { permission?: unknown; autoRegister?: unknown } = {};
+  try {
+    saved = JSON.parse(localStorage.getItem('zelto.dev.push') ?? '{}') ?? {};
+  } catch {
+    // no preset
+  }
+  return {
+    permission: saved.permission === 'denied' ? 'denied' : 'granted',
+    autoRegister: saved.autoRegister !== false,
+  };
+}
+
+/**
  * The phone's side of push on the local stack: a person (device panel) or a
  * journey (`window.zeltoDevice`) answers the prompt and delivers
  * registrations and notifications.
  */
 export class DevPushDevice {
   /** How the next permission prompt is answered. */
-  permission: 'granted' | 'denied' = 'granted';
+  permission: 'granted' | 'denied';
   /** Whether a registration asked for by the app completes by itself. */
-  autoRegister = true;
+  autoRegister: boolean;
   /** What the app asked of the phone so far, for the panel and the journeys. */
   readonly asked = { permission: 0, register: 0 };
 
@@ -26,6 +44,10 @@ export class DevPushDevice {
   private readonly tapped = new Subject<PushNotification>();
   // A tap before the app listens is the one that opened it: kept for the first listener.
   private pendingTaps: PushNotification[] = [];
+
+  constructor() {
+    ({ permission: this.permission, autoRegister: this.autoRegister } = preset());
+  }
 
   deliverRegistration(token: string = newToken()): PushRegistration {
     const registration = { token };

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenOrientation } from '../../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../../platform/status-bar/status-bar';
 import {
@@ -26,6 +27,7 @@ describe('YoutubePlayerPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
         },
+        { provide: NavController, useValue: {} },
       ],
     });
     orientation = TestBed.inject(ScreenOrientation) as FakeScreenOrientation;

@@ -8,6 +8,8 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BackKey } from '../../platform/back-key/back-key';
 import { ScreenOrientation } from '../../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../../platform/status-bar/status-bar';
 import {
@@ -17,6 +19,7 @@ import {
   type PlayerVars,
   type VideoPlayer,
 } from '../../platform/video-player/video-player';
+import { leavePlayer } from '../leave-player';
 
 /** What the player is created with: autoplay, the player's own controls, no full-screen button. */
 export const PLAYER_VARS: Readonly<PlayerVars> = {
@@ -36,7 +39,14 @@ export const PLAYER_VARS: Readonly<PlayerVars> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The API replaces the element with its own frame, which carries no scoping attribute.
   encapsulation: ViewEncapsulation.None,
-  template: `<div id="yt-player"></div>`,
+  template: `<div id="yt-player"></div>
+    @if (closable) {
+      <button type="button" class="player-close" aria-label="Close video" (click)="close()">
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.4" />
+        </svg>
+      </button>
+    }`,
   styles: `
     app-youtube-player {
       background: #000;
@@ -51,6 +61,27 @@ export const PLAYER_VARS: Readonly<PlayerVars> = {
       height: 100%;
       border: 0;
     }
+    app-youtube-player .player-close {
+      position: absolute;
+      top: calc(env(safe-area-inset-top, 0px) + 8px);
+      right: calc(env(safe-area-inset-right, 0px) + 8px);
+      z-index: 1;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: rgba(0, 0, 0, 0.55);
+      color: #fff;
+      cursor: pointer;
+    }
+    app-youtube-player .player-close:focus-visible {
+      outline: 2px solid #fff;
+      outline-offset: 2px;
+    }
   `,
 })
 export class YoutubePlayerPage implements AfterViewInit, OnDestroy {
@@ -59,7 +90,10 @@ export class YoutubePlayerPage implements AfterViewInit, OnDestroy {
   private readonly screenOrientation = inject(ScreenOrientation);
   private readonly statusBar = inject(StatusBar);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly nav = inject(NavController);
   private destroyed = false;
+  /** A phone without a back key gets a close control: otherwise the player has no way out. */
+  readonly closable = !inject(BackKey).hasKey();
 
   /** The video's identifier, from the route. */
   video = '';
@@ -83,6 +117,11 @@ export class YoutubePlayerPage implements AfterViewInit, OnDestroy {
     // The orientation and the status bar stay as they are; only the player goes.
     this.destroyed = true;
     this.player?.destroy();
+  }
+
+  /** What the back key does here. */
+  close(): void {
+    void leavePlayer(this.screenOrientation, this.nav).catch(() => undefined);
   }
 
   onPlayerReady(player: VideoPlayer): void {
