@@ -106,6 +106,7 @@ export const PasswordChangeBody = Type.Object(
 export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
 
 export const ConfirmResetQuery = Type.Object({ token: Type.String({ maxLength: 200 }) }, strict);
+export const ConfirmResetBody = ConfirmResetQuery;
 
 export const RemoveUserBody = Type.Object(
   { id: Type.Integer({ minimum: 1, errorMessage: 'id must be a user id (a whole number).' }) },
