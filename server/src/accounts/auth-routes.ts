@@ -55,6 +55,11 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 /** The shape of the tokens the links carry: 32 random bytes, base64url. */
 const LINK_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
+/** The stored hash of a link's token; undefined for what cannot be one. */
+const linkHash = (token: string) => (LINK_TOKEN.test(token) ? sha256(token) : undefined);
+
+const PAGE_REPLIES = { 200: HtmlPage, 400: Message, 404: HtmlPage, 410: HtmlPage };
+
 const sendPage = (reply: FastifyReply, page: Page) =>
   reply
     .code(page.status)
@@ -191,13 +196,14 @@ const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, op
       schema: {
         summary: 'The page a reset link opens: what was asked, and a button to confirm it',
         querystring: ConfirmResetQuery,
-        response: { 200: HtmlPage, 400: Message, 404: HtmlPage, 410: HtmlPage },
+        response: PAGE_REPLIES,
       },
     },
     async (request, reply) => {
       const token = request.query.token;
-      const reset = LINK_TOKEN.test(token)
-        ? await accounts.findReset(sha256(token), clock())
+      const hash = linkHash(token);
+      const reset = hash
+        ? await accounts.findReset(hash, clock())
         : ({ state: 'unknown' } as const);
       return sendPage(
         reply,
@@ -220,14 +226,12 @@ const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, op
           summary: "Confirms a reset link: the link's pending password becomes the account's",
           consumes: ['application/x-www-form-urlencoded', 'application/json'],
           body: ConfirmResetBody,
-          response: { 200: HtmlPage, 400: Message, 404: HtmlPage, 410: HtmlPage },
+          response: PAGE_REPLIES,
         },
       },
       async (request, reply) => {
-        const token = request.body.token;
-        const outcome = LINK_TOKEN.test(token)
-          ? await accounts.applyReset(sha256(token), clock())
-          : 'unknown';
+        const hash = linkHash(request.body.token);
+        const outcome = hash ? await accounts.applyReset(hash, clock()) : 'unknown';
         return sendPage(reply, resetPage(outcome));
       },
     );
