@@ -7,12 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../plugins/errors.ts';
-import {
-  MAX_PART_HEADER_BYTES,
-  PartHeaderWatch,
-  malformedUpload,
-  multipartBoundary,
-} from './multipart-guard.ts';
+import { PartHeaderWatch, malformedUpload, multipartBoundary } from './multipart-guard.ts';
 
 export type FileKind = 'image' | 'video';
 
@@ -111,7 +106,7 @@ export async function receiveFiles(
     // In the same tick as the parser's pipe: both see every chunk.
     watch.attach(request.raw);
     for await (const part of parts) {
-      if (watch.overflowed) throw partHeaderTooLong();
+      watch.check();
       if (part.type !== 'file') {
         throw new HttpError(400, `Unexpected field "${part.fieldname.slice(0, 50)}".`);
       }
@@ -165,7 +160,7 @@ export async function receiveFiles(
       written[written.length - 1] = join(opts.dir, name);
       received.push({ name, kind, contentType: CONTENT_TYPES[ext], size, originalName });
     }
-    if (watch.overflowed) throw partHeaderTooLong();
+    watch.check();
   } catch (err) {
     await removeQuietly(written);
     const code = (err as { code?: string }).code;
@@ -189,13 +184,6 @@ async function syncFolder(dir: string) {
   } finally {
     await handle.close();
   }
-}
-
-function partHeaderTooLong(): HttpError {
-  return new HttpError(
-    400,
-    `A part's headers are too long (at most ${MAX_PART_HEADER_BYTES} bytes).`,
-  );
 }
 
 function tooLarge(name: string, limit: number): HttpError {

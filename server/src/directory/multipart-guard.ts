@@ -38,6 +38,16 @@ export class PartHeaderWatch {
     this.delimiter = Buffer.from(`\r\n--${boundary}`, 'latin1');
   }
 
+  /** Refuses the upload once a part header has run too long. */
+  check() {
+    if (this.overflowed) {
+      throw new HttpError(
+        400,
+        `A part's headers are too long (at most ${MAX_PART_HEADER_BYTES} bytes).`,
+      );
+    }
+  }
+
   /** Starts watching; call it right after the parser starts reading the request. */
   attach(request: IncomingMessage) {
     request.on('data', (chunk: Buffer) => this.push(chunk));
