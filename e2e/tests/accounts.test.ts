@@ -248,10 +248,20 @@ test.describe('account screens', () => {
     ).toBe(401);
 
     const mail = await mailTo(request, urls.devServices, who.email);
+    expect(mail.text).toContain('press "Set my new password"');
+    expect(mail.text).toContain('If it was not you, ignore this e-mail');
     const link = /https?:\/\/\S+confirm-reset\?token=[\w-]+/.exec(mail.text)?.[0];
     expect(link, mail.text).toBeTruthy();
     const confirm = await page.context().newPage();
     await confirm.goto(link!);
+    // opening the link only says what was asked
+    await expect(confirm.getByRole('heading', { name: 'Confirm your new password' })).toBeVisible();
+    await expect(confirm.getByText(who.email)).toBeVisible();
+    await expect(confirm.getByText('If it was not you, ignore this page')).toBeVisible();
+    expect(
+      (await signinAnswer(request, urls.auth, { email: who.email, password: fresh })).status,
+    ).toBe(401);
+    await confirm.getByRole('button', { name: 'Set my new password' }).click();
     await expect(confirm.getByRole('heading', { name: 'Your new password is set' })).toBeVisible();
     await confirm.close();
 

@@ -14,7 +14,7 @@ import { DirectoryRepository } from './directory/repository.ts';
 import type { DirectoryRoutesOptions } from './directory/routes.ts';
 import auth from './plugins/auth.ts';
 import database from './plugins/database.ts';
-import errors from './plugins/errors.ts';
+import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import health from './plugins/health.ts';
 import { loggerOptions } from './plugins/logging.ts';
 import mail from './plugins/mail.ts';
@@ -64,6 +64,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     schemaErrorFormatter: describeValidationError,
+    frameworkErrors,
+    clientErrorHandler,
     return503OnClosing: true,
     forceCloseConnections: true,
   });

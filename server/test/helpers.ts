@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -220,4 +221,25 @@ export async function signedInAdmin(server: TestServer) {
     password: user.password,
   });
   return { ...user, id: res.body.id, token: res.body.accessToken };
+}
+
+/** Does what a browser does with the page's one form: posts its fields to its action. */
+export async function pressConfirm(server: TestServer, link: string) {
+  const page = await server.get(link);
+  assert.equal(page.status, 200, page.text);
+  const form = /<form method="post" action="([^"]+)">([\s\S]*?)<\/form>/.exec(page.text);
+  assert.ok(form, 'the page holds one form that posts');
+  const fields = new URLSearchParams();
+  for (const [, name, value] of form[2].matchAll(
+    /<input type="hidden" name="(\w+)" value="([^"]*)">/g,
+  )) {
+    fields.append(name, value);
+  }
+  const res = await server.app.inject({
+    method: 'POST',
+    url: new URL(form[1], `http://zelto.test${link}`).pathname,
+    payload: fields.toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return { status: res.statusCode, text: res.body, headers: res.headers };
 }

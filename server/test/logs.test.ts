@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { backends, newUser, signedIn, startServer } from './helpers.ts';
+import { backends, newUser, pressConfirm, signedIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const linkToken = (text: string) => {
@@ -100,6 +100,10 @@ for (const backend of backends()) {
       const forged = `${first.slice(0, -4)}AAAA`;
       assert.equal((await server.get(`/api/auth/confirm-reset?token=${forged}`)).status, 404);
       assert.equal((await server.get(`/api/auth/confirm-reset?token=${first}`)).status, 200);
+      assert.equal(
+        (await pressConfirm(server, `/api/auth/confirm-reset?token=${first}`)).status,
+        200,
+      );
       assert.equal((await server.get(`/api/auth/confirm-reset?token=${first}`)).status, 410);
       assert.equal((await server.get(`/api/auth/confirm-reset?token=${second}`)).status, 410);
       keep(forged);

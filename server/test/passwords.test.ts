@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { backends, newUser, signedIn, startServer } from './helpers.ts';
+import { backends, newUser, pressConfirm, signedIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 function linkIn(text: string): string {
@@ -92,21 +92,60 @@ for (const backend of backends()) {
       assert.equal(await signin({ email: user.email }, 'Forgot-new-1'), 401);
       assert.equal(await profile(user.token), 200);
 
+      assert.match(mail.text, /press "Set my new password"/);
+      assert.match(mail.text, /Opening the link changes nothing by itself/);
+      assert.match(mail.text, /If it was not you, ignore this e-mail/);
+
+      // Mail scanners and link previews open the link: that changes nothing.
       const link = linkIn(mail.text);
+      const head = await server.app.inject({ method: 'HEAD', url: link });
+      assert.equal(head.statusCode, 200);
       const opened = await server.get(link);
       assert.equal(opened.status, 200);
       assert.match(String(opened.headers['content-type']), /text\/html/);
-      assert.match(opened.text, /new password is set/);
+      assert.equal(opened.headers['cache-control'], 'no-store');
+      assert.match(opened.text, /Confirm your new password/);
+      assert.match(
+        opened.text,
+        new RegExp(`account <strong>${user.username}</strong> \\(${user.email}\\)`),
+      );
+      assert.match(
+        opened.text,
+        /Someone asked on <strong>\d{1,2} \w+ \d{4} at \d{2}:\d{2} UTC<\/strong>/,
+      );
+      assert.match(opened.text, /If it was not you, ignore this page/);
+      assert.doesNotMatch(
+        opened.text,
+        /<script|src=|https?:\/\//,
+        'no script, nothing from elsewhere',
+      );
+      assert.equal(opened.headers['x-content-type-options'], 'nosniff');
+      assert.match(String(opened.headers['content-security-policy']), /form-action 'self'/);
+      assert.equal((await server.get(link)).status, 200, 'opened again, still the same page');
+      assert.equal(await signin({ email: user.email }, user.password), 200, 'nothing changed');
+      assert.equal(await signin({ email: user.email }, 'Forgot-new-1'), 401);
+      assert.equal(await profile(user.token), 200);
+
+      const confirmed = await pressConfirm(server, link);
+      assert.equal(confirmed.status, 200);
+      assert.match(String(confirmed.headers['content-type']), /text\/html/);
+      assert.match(confirmed.text, /new password is set/);
       assert.equal(await signin({ email: user.email }, 'Forgot-new-1'), 200);
       assert.equal(await signin({ email: user.email }, user.password), 401);
       assert.equal(await profile(user.token), 401, 'older tokens end with the reset');
 
-      const again = await server.get(link);
+      const token = new URL(link, 'http://zelto.test').searchParams.get('token')!;
+      const again = await server.post('/api/auth/confirm-reset', { token });
       assert.equal(again.status, 410);
       assert.match(again.text, /already been used/);
+      const reopened = await server.get(link);
+      assert.equal(reopened.status, 410);
+      assert.match(reopened.text, /already been used/);
 
       const forged = await server.get(`/api/auth/confirm-reset?token=${'A'.repeat(43)}`);
       assert.equal(forged.status, 404);
+      const forgedPost = await server.post('/api/auth/confirm-reset', { token: 'A'.repeat(43) });
+      assert.equal(forgedPost.status, 404);
       assert.equal(server.mail.sent.length, 1, 'the unknown account got no mail');
     });
 
@@ -126,13 +165,17 @@ for (const backend of backends()) {
       const late = await server.get(expiring);
       assert.equal(late.status, 410);
       assert.match(late.text, /expired/);
+      const token = new URL(expiring, 'http://zelto.test').searchParams.get('token')!;
+      const lateConfirm = await server.post('/api/auth/confirm-reset', { token });
+      assert.equal(lateConfirm.status, 410);
+      assert.match(lateConfirm.text, /expired/);
       assert.equal(await signin({ phone: user.phone }, user.password), 200);
 
       await ask('Older-link-11');
       const older = linkIn((await server.mail.next()).text);
       await ask('Newer-link-22');
       const newer = linkIn((await server.mail.next()).text);
-      assert.equal((await server.get(newer)).status, 200);
+      assert.equal((await pressConfirm(server, newer)).status, 200);
       assert.equal((await server.get(older)).status, 410);
       assert.equal(await signin({ phone: user.phone }, 'Newer-link-22'), 200);
       assert.equal(await signin({ phone: user.phone }, 'Older-link-11'), 401);
@@ -143,6 +186,15 @@ for (const backend of backends()) {
       const missing = await server.get('/api/auth/confirm-reset');
       assert.equal(missing.status, 400);
       assert.equal(typeof missing.body.message, 'string');
+      for (const payload of ['', 'token=short', 'token=a&extra=1']) {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/api/auth/confirm-reset',
+          payload,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        assert.ok([400, 404].includes(res.statusCode), `${payload}: ${res.statusCode}`);
+      }
     });
   });
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Type } from 'typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { optionalUser } from '../plugins/auth.ts';
 import { HttpError } from '../plugins/errors.ts';
@@ -8,8 +8,10 @@ import type { Config } from '../config.ts';
 import type { Passwords } from './passwords.ts';
 import { TakenError } from './repository.ts';
 import type { LoginField, Role, UniqueField } from './repository.ts';
-import { resetPage } from './reset-page.ts';
+import { CONFIRM_BUTTON, confirmPage, escapeHtml, resetPage } from './reset-page.ts';
+import type { Page } from './reset-page.ts';
 import {
+  ConfirmResetBody,
   ConfirmResetQuery,
   Message,
   PasswordChangeBody,
@@ -49,6 +51,21 @@ function loginOf(body: { email?: string; phone?: string }): { field: LoginField;
 const HtmlPage = Type.String({ description: 'an HTML page' });
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The shape of the tokens the links carry: 32 random bytes, base64url. */
+const LINK_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** The stored hash of a link's token; undefined for what cannot be one. */
+const linkHash = (token: string) => (LINK_TOKEN.test(token) ? sha256(token) : undefined);
+
+const PAGE_REPLIES = { 200: HtmlPage, 400: Message, 404: HtmlPage, 410: HtmlPage };
+
+const sendPage = (reply: FastifyReply, page: Page) =>
+  reply
+    .code(page.status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(page.html);
 
 const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, opts) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
@@ -147,6 +164,7 @@ const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, op
           userId: user.id,
           tokenHash: sha256(token),
           passwordHash,
+          createdAt: clock(),
           expiresAt: clock() + config.resetTtlSeconds * 1000,
         });
         const link = `${config.publicBaseUrl}/api/auth/confirm-reset?token=${token}`;
@@ -156,47 +174,68 @@ const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, op
           subject: 'Confirm your new Zelto password',
           text:
             `Hello ${user.username},\n\nSomeone asked to set a new password for your Zelto account. ` +
-            `If it was you, open this link within ${minutes} minutes to confirm it:\n\n${link}\n\n` +
+            `If it was you, open this link within ${minutes} minutes and press "${CONFIRM_BUTTON}" to confirm it:\n\n${link}\n\n` +
+            'Opening the link changes nothing by itself. ' +
             'If it was not you, ignore this e-mail: your password stays as it is.\n',
           html:
             `<p>Hello ${escapeHtml(user.username)},</p><p>Someone asked to set a new password for your Zelto account. ` +
-            `If it was you, open this link within ${minutes} minutes to confirm it:</p>` +
+            `If it was you, open this link within ${minutes} minutes and press "${CONFIRM_BUTTON}" to confirm it:</p>` +
             `<p><a href="${link}">Confirm my new password</a></p>` +
-            '<p>If it was not you, ignore this e-mail: your password stays as it is.</p>',
+            '<p>Opening the link changes nothing by itself. ' +
+            'If it was not you, ignore this e-mail: your password stays as it is.</p>',
         });
       }
       return { message: RESET_SENT };
     },
   );
 
+  // Opening the link (GET, and HEAD with it) only shows what was asked.
   app.get(
     '/api/auth/confirm-reset',
     {
       schema: {
+        summary: 'The page a reset link opens: what was asked, and a button to confirm it',
         querystring: ConfirmResetQuery,
-        response: { 200: HtmlPage, 400: Message, 404: HtmlPage, 410: HtmlPage },
+        response: PAGE_REPLIES,
       },
     },
     async (request, reply) => {
       const token = request.query.token;
-      const outcome = /^[A-Za-z0-9_-]{43}$/.test(token)
-        ? await accounts.applyReset(sha256(token), clock())
-        : 'unknown';
-      const page = resetPage(outcome);
-      return reply
-        .code(page.status)
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(page.html);
+      const hash = linkHash(token);
+      const reset = hash
+        ? await accounts.findReset(hash, clock())
+        : ({ state: 'unknown' } as const);
+      return sendPage(
+        reply,
+        reset.state === 'pending' ? confirmPage(reset, token) : resetPage(reset.state),
+      );
     },
   );
-};
 
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
+  // The page's button: a plain form post, so this route alone reads form bodies.
+  await app.register(async (plainForm) => {
+    plainForm.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    plainForm.withTypeProvider<TypeBoxTypeProvider>().post(
+      '/api/auth/confirm-reset',
+      {
+        schema: {
+          summary: "Confirms a reset link: the link's pending password becomes the account's",
+          consumes: ['application/x-www-form-urlencoded', 'application/json'],
+          body: ConfirmResetBody,
+          response: PAGE_REPLIES,
+        },
+      },
+      async (request, reply) => {
+        const hash = linkHash(request.body.token);
+        const outcome = hash ? await accounts.applyReset(hash, clock()) : 'unknown';
+        return sendPage(reply, resetPage(outcome));
+      },
+    );
+  });
+};
 
 export default accountRoutes;

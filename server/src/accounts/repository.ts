@@ -38,6 +38,11 @@ export class TakenError extends Error {
 
 export type ResetOutcome = 'applied' | 'expired' | 'used' | 'unknown';
 
+/** A reset link as it stands, before anyone confirms it. */
+export type PendingReset =
+  | { state: 'pending'; username: string; email: string; askedAt: number; expiresAt: number }
+  | { state: Exclude<ResetOutcome, 'applied'> };
+
 interface UserRow {
   id: number;
   username: string;
@@ -194,14 +199,39 @@ export class AccountRepository {
     userId: number;
     tokenHash: string;
     passwordHash: string;
+    createdAt: number;
     expiresAt: number;
   }) {
     await this.db.transaction(async (tx) => {
       await tx.run(
         'INSERT INTO password_resets (user_id, token_hash, password_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-        [reset.userId, reset.tokenHash, reset.passwordHash, reset.expiresAt, Date.now()],
+        [reset.userId, reset.tokenHash, reset.passwordHash, reset.expiresAt, reset.createdAt],
       );
     });
+  }
+
+  /** What a reset link asks, without using it. */
+  async findReset(tokenHash: string, now: number): Promise<PendingReset> {
+    const row = await this.db.get<{
+      username: string;
+      email: string;
+      created_at: number;
+      expires_at: number;
+      used_at: number | null;
+    }>(
+      'SELECT u.username, u.email, r.created_at, r.expires_at, r.used_at FROM password_resets r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ?',
+      [tokenHash],
+    );
+    if (!row) return { state: 'unknown' };
+    if (row.used_at !== null) return { state: 'used' };
+    if (Number(row.expires_at) <= now) return { state: 'expired' };
+    return {
+      state: 'pending',
+      username: row.username,
+      email: row.email,
+      askedAt: Number(row.created_at),
+      expiresAt: Number(row.expires_at),
+    };
   }
 
   /** Uses a reset link once: the pending password becomes the account's and older tokens stop working. */

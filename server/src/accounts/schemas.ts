@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
+import { RowId, Text } from '../schema-types.ts';
 import { ROLES } from './repository.ts';
 
 // The HTML standard's rule for <input type="email">, which the app's form checks too.
@@ -17,23 +18,23 @@ export const Phone = Type.String({
   pattern: '^[0-9]{10}$',
   errorMessage: 'Mobile must be exactly 10 digits.',
 });
-export const NewPassword = Type.String({
+export const NewPassword = Text({
   minLength: 8,
   maxLength: 256,
   errorMessage: 'Password must be at least 8 characters (at most 256).',
 });
 /** What a sign-in may carry; unknown accounts and short passwords get the same 401. */
-const LoginEmail = Type.String({
+const LoginEmail = Text({
   minLength: 1,
   maxLength: 254,
   errorMessage: 'email must be a text.',
 });
-const LoginPhone = Type.String({
+const LoginPhone = Text({
   minLength: 1,
   maxLength: 32,
   errorMessage: 'phone must be a text.',
 });
-const GivenPassword = Type.String({
+const GivenPassword = Text({
   minLength: 1,
   maxLength: 256,
   errorMessage: 'Password must be 1 to 256 characters.',
@@ -58,7 +59,7 @@ export const PublicUser = Type.Object(
 
 export const SignupBody = Type.Object(
   {
-    username: Type.String({
+    username: Text({
       minLength: 1,
       maxLength: 100,
       errorMessage: 'Username must be 1 to 100 characters.',
@@ -105,10 +106,11 @@ export const PasswordChangeBody = Type.Object(
 );
 export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
 
-export const ConfirmResetQuery = Type.Object({ token: Type.String({ maxLength: 200 }) }, strict);
+export const ConfirmResetQuery = Type.Object({ token: Text({ maxLength: 200 }) }, strict);
+export const ConfirmResetBody = ConfirmResetQuery;
 
 export const RemoveUserBody = Type.Object(
-  { id: Type.Integer({ minimum: 1, errorMessage: 'id must be a user id (a whole number).' }) },
+  { id: RowId({ errorMessage: 'id must be a user id (a whole number).' }) },
   strict,
 );
 

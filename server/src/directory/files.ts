@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../plugins/errors.ts';
+import { PartHeaderWatch, malformedUpload, multipartBoundary } from './multipart-guard.ts';
 
 export type FileKind = 'image' | 'video';
 
@@ -85,6 +86,7 @@ export async function receiveFiles(
   if (!request.isMultipart()) {
     throw new HttpError(415, 'Send the files as multipart/form-data.');
   }
+  const watch = new PartHeaderWatch(multipartBoundary(request.headers['content-type']));
   mkdirSync(opts.dir, { recursive: true });
   const biggest = Math.max(...Object.values(opts.fields).map((kind) => opts.maxBytes[kind]));
   const written: string[] = [];
@@ -101,7 +103,10 @@ export async function receiveFiles(
         headerPairs: 50,
       },
     });
+    // In the same tick as the parser's pipe: both see every chunk.
+    watch.attach(request.raw);
     for await (const part of parts) {
+      watch.check();
       if (part.type !== 'file') {
         throw new HttpError(400, `Unexpected field "${part.fieldname.slice(0, 50)}".`);
       }
@@ -155,6 +160,7 @@ export async function receiveFiles(
       written[written.length - 1] = join(opts.dir, name);
       received.push({ name, kind, contentType: CONTENT_TYPES[ext], size, originalName });
     }
+    watch.check();
   } catch (err) {
     await removeQuietly(written);
     const code = (err as { code?: string }).code;
@@ -163,7 +169,7 @@ export async function receiveFiles(
       throw new HttpError(413, `At most ${opts.maxFiles} files in one upload.`);
     }
     if (code === 'FST_FIELDS_LIMIT') throw new HttpError(400, 'Too many fields.');
-    throw err;
+    throw malformedUpload(err);
   }
   if (received.length === 0) throw new HttpError(400, 'No file was sent.');
   await syncFolder(opts.dir);

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
+import { RowId, Text } from '../schema-types.ts';
 
 const strict = { additionalProperties: false } as const;
 
@@ -7,7 +8,7 @@ export const PLANS = ['silver', 'gold', 'platinum', 'platinumPlus'] as const;
 export type Plan = (typeof PLANS)[number];
 
 /** Identifiers the server hands out; an unknown one simply finds nothing. */
-export const Id = Type.String({
+export const Id = Text({
   minLength: 1,
   maxLength: 64,
   errorMessage: 'An identifier must be a text of 1 to 64 characters.',
@@ -135,7 +136,7 @@ const PLACE_MESSAGE = 'location must be a position {lat, lng}, a panchayath reco
 
 export const SearchBody = Type.Object(
   {
-    search: Type.String({
+    search: Text({
       maxLength: 200,
       description: 'the text; for a search from a suggestion, its _id',
       errorMessage: 'search must be a text of at most 200 characters.',
@@ -166,13 +167,13 @@ export const SearchBody = Type.Object(
           Type.Object(
             {
               _id: Id,
-              name: Type.Optional(Type.String({ maxLength: 200 })),
-              district: Type.Optional(Type.String({ maxLength: 100 })),
+              name: Type.Optional(Text({ maxLength: 200 })),
+              district: Type.Optional(Text({ maxLength: 100 })),
               location: Type.Optional(GeoPoint),
             },
             { ...strict, errorMessage: PLACE_MESSAGE },
           ),
-          Type.String({ maxLength: 200, errorMessage: PLACE_MESSAGE }),
+          Text({ maxLength: 200, errorMessage: PLACE_MESSAGE }),
         ],
         {
           description:
@@ -248,16 +249,15 @@ export const PageReply = Type.Object(
 
 export const UserIdBody = Type.Object(
   {
-    userId: Type.Integer({
-      minimum: 1,
+    userId: RowId({
       errorMessage: 'userId must be a user id (a whole number).',
     }),
   },
   strict,
 );
 
-const Text = (name: string, max: number, min = 0) =>
-  Type.String({
+const Field = (name: string, max: number, min = 0) =>
+  Text({
     minLength: min,
     maxLength: max,
     errorMessage:
@@ -275,17 +275,17 @@ const OptionalPhone = (name: string) =>
   });
 
 const ListingFields = {
-  name: Text('name', 200, 1),
-  address1: Text('address1', 300, 1),
-  address2: Text('address2', 300),
-  description: Text('description', 4000, 1),
+  name: Field('name', 200, 1),
+  address1: Field('address1', 300, 1),
+  address2: Field('address2', 300),
+  description: Field('description', 4000, 1),
   contact: TenDigits('contact'),
   watsapp: OptionalPhone('watsapp'),
   email: Type.Union(
     [Type.String({ format: 'email', maxLength: 254 }), Type.Literal(''), Type.Null()],
     { errorMessage: 'email must be a valid email address, or empty.' },
   ),
-  workinghrs: Type.Union([Type.String({ maxLength: 100 }), Type.Null()], {
+  workinghrs: Type.Union([Text({ maxLength: 100 }), Type.Null()], {
     errorMessage: 'workinghrs must be a text of at most 100 characters.',
   }),
   location: GeoPoint,
@@ -295,7 +295,7 @@ const ListingFields = {
     description: 'a paid plan can be given by moderators and administrators only',
     errorMessage: 'plan must be silver, gold, platinum or platinumPlus.',
   }),
-  owner: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()], {
+  owner: Type.Union([RowId(), Type.Null()], {
     description: "the owner's user id; moderators and administrators only",
     errorMessage: 'owner must be a user id or null.',
   }),
@@ -338,7 +338,7 @@ export const UpdateListingBody = Type.Object(
     plan: Type.Optional(ListingFields.plan),
     owner: Type.Optional(ListingFields.owner),
     profilePicture: Type.Optional(
-      Type.String({
+      Text({
         maxLength: 200,
         description: 'the filePath of one of its pictures, to make it the profile picture',
       }),
@@ -387,12 +387,12 @@ export const ImageUrlReply = Type.Object(
 export const RemoveFileBody = Type.Object({ filePath: FilePath }, strict);
 
 export const UploadQuery = Type.Object(
-  { id: Type.String({ minLength: 1, maxLength: 64, description: "the listing's _id" }) },
+  { id: Text({ minLength: 1, maxLength: 64, description: "the listing's _id" }) },
   strict,
 );
 
-const CategoryName = Text('name', 100, 1);
-const SubcategoryNames = Type.Array(Text('subcategory', 100, 1), {
+const CategoryName = Field('name', 100, 1);
+const SubcategoryNames = Type.Array(Field('subcategory', 100, 1), {
   maxItems: 100,
   errorMessage: 'subcategory must be a list of at most 100 names.',
 });
@@ -407,7 +407,7 @@ export const UpdateCategoryBody = Type.Object(
     _id: Id,
     name: Type.Optional(CategoryName),
     subcategory: Type.Optional(
-      Type.Array(Text('subcategory', 100, 1), {
+      Type.Array(Field('subcategory', 100, 1), {
         maxItems: 100,
         description: 'names of subcategories to add; those it has are kept',
         errorMessage: 'subcategory must be a list of at most 100 names.',
@@ -418,7 +418,7 @@ export const UpdateCategoryBody = Type.Object(
 );
 
 export const RemoveSubcategoryBody = Type.Object(
-  { _id: Type.String({ minLength: 1, maxLength: 64, description: "the subcategory's _id" }) },
+  { _id: Text({ minLength: 1, maxLength: 64, description: "the subcategory's _id" }) },
   strict,
 );
 

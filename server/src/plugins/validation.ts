@@ -2,6 +2,7 @@ import { Ajv } from 'ajv';
 import type { ErrorObject } from 'ajv';
 import ajvFormats from 'ajv-formats';
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import { NO_NUL } from '../schema-types.ts';
 
 // ajv-formats is CommonJS: under ESM its function arrives as the module's `default`.
 const addFormats = ajvFormats.default;
@@ -51,6 +52,8 @@ export function describeValidationError(
   } else if (first.keyword === 'additionalProperties') {
     const extra = (first.params as { additionalProperty?: string }).additionalProperty;
     message = `Unknown field "${extra}".`;
+  } else if (first.keyword === 'pattern' && first.params.pattern === NO_NUL) {
+    message = `${field} must not hold the character U+0000.`;
   } else if (own) {
     message = own;
   } else if (first.keyword === 'type') {

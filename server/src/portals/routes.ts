@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Text } from '../schema-types.ts';
 
 const strict = { additionalProperties: false } as const;
 
@@ -15,12 +16,12 @@ const PortalIds = (what: string) =>
 
 export const UserPortalsRequest = Type.Object(
   {
-    token: Type.Union([Type.String({ minLength: 1, maxLength: 4096 }), Type.Null()], {
+    token: Type.Union([Text({ minLength: 1, maxLength: 4096 }), Type.Null()], {
       description:
         "the device's push registration (JSON text) or null before it has one; null keeps nothing about the device",
       errorMessage: 'token must be the push registration (at most 4096 characters) or null.',
     }),
-    user: Type.String({
+    user: Text({
       maxLength: 100,
       description: 'the user name the app holds, or "guest": a label, not checked',
       errorMessage: 'user must be a text of at most 100 characters.',
