@@ -1,3 +1,4 @@
+import { device } from '../support/device.ts';
 import { expect, test, type Page } from '../support/fixtures.ts';
 
 /** The app's own diagnostic lines, in order. */
@@ -126,11 +127,19 @@ test.describe('TV tab', () => {
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
       .toBeGreaterThan(1.6);
-    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    // Where it stopped, read in the same turn: on a busy machine the pause may come late.
+    const pausedAt = String(
+      Math.round(
+        await video.evaluate((v: HTMLVideoElement) => {
+          v.pause();
+          return v.currentTime;
+        }),
+      ),
+    );
+    expect(Number(pausedAt)).toBeGreaterThanOrEqual(2);
     await expect
       .poll(() => lines.find((l) => l.startsWith('paused @ ')))
-      .toMatch(/^paused @ [23]$/);
-    const pausedAt = lines.find((l) => l.startsWith('paused @ '))!.slice('paused @ '.length);
+      .toBe(`paused @ ${pausedAt}`);
     await video.evaluate((v: HTMLVideoElement) => v.play());
     await expect.poll(() => lines, { timeout: 20_000 }).toContain('ended ');
     // Stopping at the end is no pause of the reader's.
@@ -171,9 +180,7 @@ test.describe('TV tab', () => {
           .filter((t) => t.startsWith('orientation-')),
       );
     await expect.poll(orientationEvents).toEqual(['orientation-lock']);
-    await page.evaluate(() =>
-      (window as unknown as { zeltoDevice: { pressBack(): void } }).zeltoDevice.pressBack(),
-    );
+    await device(page).pressBack();
     await expect.poll(orientationEvents).toEqual(['orientation-lock', 'orientation-unlock']);
     await expect(page).toHaveURL(/\/youtube-player\/zTvOnam2026$/);
   });

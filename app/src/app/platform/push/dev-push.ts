@@ -7,16 +7,33 @@ import {
   type PushRegistrationError,
 } from './push';
 
+/** How the phone answers push, as set before the page loads (a journey states it up front). */
+export interface DevPushAnswers {
+  permission: 'granted' | 'denied';
+  autoRegister: boolean;
+}
+
+const ANSWERS_KEY = 'zelto.dev.push';
+
+function savedPushAnswers(): Partial<DevPushAnswers> {
+  try {
+    return (JSON.parse(localStorage.getItem(ANSWERS_KEY) ?? '{}') as Partial<DevPushAnswers>) ?? {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * The phone's side of push on the local stack: a person (device panel) or a
- * journey (`window.zeltoDevice`) answers the prompt and delivers
- * registrations and notifications.
+ * journey (`window.zeltoDevice`, or `localStorage['zelto.dev.push']` before the
+ * page loads) answers the prompt and delivers registrations and notifications.
  */
 export class DevPushDevice {
+  private readonly saved = savedPushAnswers();
   /** How the next permission prompt is answered. */
-  permission: 'granted' | 'denied' = 'granted';
+  permission: DevPushAnswers['permission'] = this.saved.permission ?? 'granted';
   /** Whether a registration asked for by the app completes by itself. */
-  autoRegister = true;
+  autoRegister = this.saved.autoRegister ?? true;
   /** What the app asked of the phone so far, for the panel and the journeys. */
   readonly asked = { permission: 0, register: 0 };
 
