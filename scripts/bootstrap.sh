@@ -4,8 +4,33 @@
 # binary is unpacked from the npm registry package node-<platform>-<arch>@24
 # into a git-ignored cache and native addons are built against its headers.
 ZELTO_NODE_MAJOR=24
-zelto_root=$(CDPATH= cd -- "$(dirname -- "${ZELTO_BOOTSTRAP_FILE:-$0}")/.." 2>/dev/null && pwd)
-[ -f "$zelto_root/package.json" ] || zelto_root=$(pwd)
+
+# The project's folder, from this file's own place. A sourced file cannot see its
+# path in every shell ($0 is then the shell's), so it is taken from
+# ZELTO_BOOTSTRAP_FILE, bash's BASH_SOURCE or zsh's $0, or else found upwards from
+# the current folder; anywhere else the bootstrap stops instead of unpacking Node there.
+zelto_is_root() { [ -f "$1/scripts/bootstrap.sh" ] && grep -q '"name": "zelto"' "$1/package.json" 2>/dev/null; }
+zelto_root=
+for zfile in "${ZELTO_BOOTSTRAP_FILE:-}" "${BASH_SOURCE:-}" "$0"; do
+  case $zfile in
+  bootstrap.sh | */bootstrap.sh)
+    zdir=$(CDPATH= cd -- "$(dirname -- "$zfile")/.." 2>/dev/null && pwd) && zelto_is_root "$zdir" && zelto_root=$zdir && break ;;
+  esac
+done
+if [ -z "$zelto_root" ]; then
+  zdir=$(pwd)
+  while :; do
+    if zelto_is_root "$zdir"; then zelto_root=$zdir; break; fi
+    [ "$zdir" = / ] && break
+    zdir=$(dirname -- "$zdir")
+  done
+fi
+if [ -z "$zelto_root" ]; then
+  echo "bootstrap: cannot tell where the project is from $(pwd). Source it from the project's folder or below it" >&2
+  echo "  (. scripts/bootstrap.sh), or name the file: ZELTO_BOOTSTRAP_FILE=/path/to/scripts/bootstrap.sh . /path/to/scripts/bootstrap.sh" >&2
+  unset zfile zdir
+  return 1 2>/dev/null || exit 1
+fi
 
 zelto_major() { "$1" -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0; }
 
@@ -28,4 +53,4 @@ else
   npm_config_nodedir="$zcache"
   export PATH npm_config_nodedir
 fi
-unset zplat zarch zcache ztmp
+unset zplat zarch zcache ztmp zfile zdir

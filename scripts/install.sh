@@ -1,7 +1,8 @@
 #!/bin/sh
 # Installs the workspace's packages when package-lock.json changed since the last install.
 set -e
-. "$(dirname "$0")/bootstrap.sh"
+cd "$(dirname "$0")/.."
+ZELTO_BOOTSTRAP_FILE=scripts/bootstrap.sh . scripts/bootstrap.sh
 stamp=node_modules/.zelto-lock-stamp
 want=$(node -e "const c=require('crypto');process.stdout.write(c.createHash('sha256').update(require('fs').readFileSync('package-lock.json')).digest('hex')+process.version)")
 if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then

@@ -104,7 +104,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   const baseEnv = { ...process.env, ...opts.env };
   const host = opts.host ?? baseEnv['HOST'] ?? '127.0.0.1';
   const ports = stackPorts(baseEnv, opts.portBase);
-  const dataDir = resolve(opts.dataDir ?? baseEnv['DATA_DIR'] ?? join(root, 'data'));
+  // A relative DATA_DIR is taken from the project's folder, as the server itself takes it.
+  const dataDir = resolve(root, opts.dataDir ?? baseEnv['DATA_DIR'] ?? 'data');
   mkdirSync(dataDir, { recursive: true });
   if (opts.logDir) mkdirSync(opts.logDir, { recursive: true });
   const urls = {
@@ -124,6 +125,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     SMTP_HOST: host,
     SMTP_PORT: String(ports.smtp),
     DATA_DIR: dataDir,
+    // Fastify's line per request drowns the start command's summary; files can take them.
+    LOG_LEVEL: baseEnv['LOG_LEVEL'] ?? (opts.logDir ? 'info' : 'warn'),
     PUBLIC_BASE_URL: urls.auth,
     DIRECTORY_PUBLIC_URL: urls.directory,
     CORS_ORIGINS: [urls.app, `http://localhost:${ports.app}`].join(','),

@@ -1,5 +1,5 @@
 #!/bin/sh
-# Every test: lint and formatting, unit tests of the app, the checks of its Android and iOS
+# Every test: lint and formatting, the bootstrap's check, unit tests of the app, the checks of its Android and iOS
 # projects, unit tests of the server and the stand-ins,
 # the server's tests on PostgreSQL, then the browser journeys in Debian's Chromium.
 set -e
@@ -26,6 +26,7 @@ step() {
 }
 
 step lint npm run lint --silent
+step scripts node --test scripts/bootstrap.test.ts
 step app-unit npm test -w app --silent
 step native-projects npm run test:native -w app --silent
 step server-sqlite npm test -w server --silent

@@ -20,10 +20,24 @@ export async function callDevice(page: Page, name: string, ...args: unknown[]): 
   );
 }
 
+/**
+ * Resolves once a press of the back key reaches the app's rules: Ionic starts
+ * handing the key out only when the page is first idle, after `data-started`.
+ */
+export async function listeningToBackKey(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (window.zeltoDevice as unknown as Record<string, Hook> | undefined)?.['backKeyListening']?.(),
+  );
+}
+
 /** Plays the phone's part in a journey, through the local build's `window.zeltoDevice`. */
 export function device(page: Page) {
   return {
-    pressBack: () => callDevice(page, 'pressBack'),
+    /** Presses the key once the app listens for it, as a reader would after the screen shows. */
+    pressBack: async () => {
+      await listeningToBackKey(page);
+      await callDevice(page, 'pressBack');
+    },
     openLink: (url: string) => callDevice(page, 'openLink', url),
     moveToBackground: () => callDevice(page, 'moveToBackground'),
     moveToForeground: () => callDevice(page, 'moveToForeground'),

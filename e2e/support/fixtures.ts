@@ -21,7 +21,36 @@ export const stackUrls = (): StackUrls => ({
   devServices: need('ZELTO_DEV_SERVICES_URL'),
 });
 
+/**
+ * What the local phone answers, written before the app loads (see the dev forms in
+ * app/src/app/platform), so that no journey depends on when a prompt opens.
+ */
+export interface PhoneAnswers {
+  /** `localStorage['zelto.dev.location']`, unless the page set its own already. */
+  location: Record<string, unknown>;
+  /** `localStorage['zelto.dev.push']`. */
+  push: { permission: 'granted' | 'denied'; autoRegister: boolean };
+}
+
+/**
+ * A phone that allows location and turns GPS on without asking, but has no fix:
+ * the feed's lookup ends quietly and knows no place (a journey that needs one
+ * says where the phone is). Push is allowed and registers by itself.
+ */
+export const defaultPhone: PhoneAnswers = {
+  location: {
+    permission: 'granted',
+    onPermissionRequest: 'grant',
+    canRequestAccuracy: false,
+    onAccuracyRequest: 'accept',
+    position: null,
+  },
+  push: { permission: 'granted', autoRegister: true },
+};
+
 export interface Fixtures {
+  /** What the phone answers; a file changes it with `test.use({ phone: {...} })`. */
+  phone: PhoneAnswers;
   urls: StackUrls;
   /** A name for this test's browser, so stand-in state set for it stays its own. */
   clientId: string;
@@ -37,9 +66,21 @@ export const test = base.extend<Fixtures>({
   urls: async ({}, use) => use(stackUrls()),
   baseURL: async ({}, use) => use(stackUrls().app),
   clientId: async ({}, use) => use(randomUUID()),
-  page: async ({ page, clientId }, use) => {
-    // The app's dev adapters read this to scope stand-in state to this browser.
-    await page.addInitScript((id) => window.localStorage.setItem('zelto.dev.client', id), clientId);
+  phone: [defaultPhone, { option: true }],
+  page: async ({ page, clientId, phone }, use) => {
+    await page.addInitScript(
+      ({ id, location, push }) => {
+        // The app's dev adapters read this to scope stand-in state to this browser.
+        localStorage.setItem('zelto.dev.client', id);
+        // Kept over a reload, as a phone keeps a permission given; a journey's own
+        // init script, added later, overrides it.
+        if (localStorage.getItem('zelto.dev.location') === null) {
+          localStorage.setItem('zelto.dev.location', JSON.stringify(location));
+        }
+        localStorage.setItem('zelto.dev.push', JSON.stringify(push));
+      },
+      { id: clientId, ...phone },
+    );
     await use(page);
   },
   publishVersion: async ({ request, urls, clientId }, use) =>

@@ -1,19 +1,28 @@
-import { device, started } from '../support/device.ts';
-import { expect, test } from '../support/fixtures.ts';
+import { device, listeningToBackKey, started } from '../support/device.ts';
+import { expect, test, type Page } from '../support/fixtures.ts';
 import { readerFollowing } from '../support/news.ts';
+
+/** Opens the app at `path` and waits until its screen shows: the reader acts on what they see. */
+async function openAt(page: Page, path: string, screen: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator(screen)).toBeVisible();
+  await started(page);
+}
 
 test.describe('back key', () => {
   test('on the news tab closes the app', async ({ page }) => {
-    await page.goto('/home/news');
-    await started(page);
-    await device(page).pressBack();
-    await expect.poll(() => device(page).events()).toContainEqual({ type: 'exit' });
+    await openAt(page, '/home/news', 'app-news');
+    const phone = device(page);
+    // Waiting for the app to listen presses nothing.
+    await listeningToBackKey(page);
+    expect(await phone.events()).not.toContainEqual({ type: 'exit' });
+    await phone.pressBack();
+    await expect.poll(() => phone.events()).toContainEqual({ type: 'exit' });
     await expect(page).toHaveURL(/\/home\/news$/);
   });
 
   test('leads from Local Search to the TV tab and from there to the news tab', async ({ page }) => {
-    await page.goto('/home/directories');
-    await started(page);
+    await openAt(page, '/home/directories', 'app-directories');
     const phone = device(page);
     await phone.pressBack();
     await expect(page).toHaveURL(/\/home\/ztv$/);
@@ -25,8 +34,7 @@ test.describe('back key', () => {
   });
 
   test('under the directory search goes back one screen', async ({ page }) => {
-    await page.goto('/home/directories');
-    await started(page);
+    await openAt(page, '/home/directories', 'app-directories');
     const phone = device(page);
     await phone.openLink('/home/directories/search/default');
     await expect(page.locator('app-directories-search')).toBeVisible();
@@ -35,8 +43,7 @@ test.describe('back key', () => {
   });
 
   test('first closes an open side menu', async ({ page }) => {
-    await page.goto('/home/news');
-    await started(page);
+    await openAt(page, '/home/news', 'app-news');
     const menu = page.locator('ion-menu');
     await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
     await expect(page.locator('app-main-menu').getByText('Your Portals')).toBeVisible();
@@ -50,8 +57,7 @@ test.describe('incoming links', () => {
   test('a two-segment link opens the article; /home the news tab; three unknown segments nothing', async ({
     page,
   }) => {
-    await page.goto('/home/directories');
-    await started(page);
+    await openAt(page, '/home/directories', 'app-directories');
     const phone = device(page);
     await phone.openLink('https://zelto.app/orvani/12345?utm=share#top');
     await expect(page).toHaveURL(/\/home\/news\/orvani\/12345$/);

@@ -1,10 +1,27 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '../support/fixtures.ts';
+import { expect, test, type Page } from '../support/fixtures.ts';
 import { asReturningReader, onPhone } from '../support/phone.ts';
 
 const START = process.env['SPLASH_START'] ?? '/';
 const artifacts = join(import.meta.dirname, '..', 'artifacts', 'splash');
+
+/**
+ * Stops the page's clock a moment after its current time. On a busy machine that
+ * moment can pass before the call arrives; then the clock is read again, with a
+ * longer moment.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let moment = 100; ; moment *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + moment);
+      return;
+    } catch (error) {
+      if (moment >= 3_200 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
 
 test.describe('splash and first-run routing', () => {
   test('a first run plays the splash, lands on the portal choice and registers for push', async ({
@@ -35,7 +52,7 @@ test.describe('splash and first-run routing', () => {
     await page.clock.install();
     await page.goto(START);
     await expect(page.locator('app-splash .red-bg img')).toBeVisible();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClock(page);
 
     const frame = async (ms: number) => {
       await page.evaluate((t) => {
@@ -83,7 +100,7 @@ test.describe('splash and first-run routing', () => {
     await page.clock.install();
     await page.goto(START);
     await expect(page.locator('app-splash .red-bg img')).toBeVisible();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClock(page);
 
     await onPhone(page, 'openLink', '/orvani/shared-7');
     await expect(page).toHaveURL(/\/home\/news\/orvani\/shared-7$/);

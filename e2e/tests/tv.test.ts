@@ -161,11 +161,19 @@ test.describe('TV tab', () => {
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
       .toBeGreaterThan(1.6);
-    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    // Where it stopped, read in the same turn: on a busy machine the pause may come late.
+    const pausedAt = String(
+      Math.round(
+        await video.evaluate((v: HTMLVideoElement) => {
+          v.pause();
+          return v.currentTime;
+        }),
+      ),
+    );
+    expect(Number(pausedAt)).toBeGreaterThanOrEqual(2);
     await expect
       .poll(() => lines.find((l) => l.startsWith('paused @ ')))
-      .toMatch(/^paused @ [23]$/);
-    const pausedAt = lines.find((l) => l.startsWith('paused @ '))!.slice('paused @ '.length);
+      .toBe(`paused @ ${pausedAt}`);
     await video.evaluate((v: HTMLVideoElement) => v.play());
     await expect.poll(() => lines, { timeout: 20_000 }).toContain('ended ');
     // Stopping at the end is no pause of the reader's.

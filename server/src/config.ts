@@ -149,7 +149,8 @@ export function loadConfig(env: Env = process.env): Config {
   const host = env.HOST || '127.0.0.1';
   const authPort = int(env, 'AUTH_PORT', 3000);
   const directoryPort = int(env, 'DIRECTORY_PORT', 3001);
-  const dataDir = resolve(SERVER_ROOT, env.DATA_DIR || 'data');
+  // The project's data/, as on the local stack: one database however the server is started.
+  const dataDir = resolve(SERVER_ROOT, '..', env.DATA_DIR || 'data');
   const servers = list(env.SERVERS, ['auth', 'directory']);
   for (const s of servers) {
     if (s !== 'auth' && s !== 'directory') {

@@ -47,7 +47,8 @@ describe('screen map', () => {
     if (match) expect(match.params).toEqual(params);
   });
 
-  describe('agrees with the router', () => {
+  // The first navigations load the screens' chunks: slow on a busy machine.
+  describe('agrees with the router', { timeout: 30_000 }, () => {
     beforeEach(() => {
       TestBed.configureTestingModule({
         providers: [

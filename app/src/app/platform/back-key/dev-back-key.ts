@@ -21,6 +21,34 @@ function pressBack(): void {
   document.dispatchEvent(new Event('backbutton'));
 }
 
+/** How many of the app's rules watch the key right now. */
+let watchers = 0;
+
+/**
+ * Whether Ionic hands the key out yet: it adds its document listener only once
+ * the page is first idle. A probe press is heard when Ionic asks for handlers,
+ * and stopped there, before any handler can sign up for it.
+ */
+function ionicListens(): boolean {
+  let heard = false;
+  const probe = (event: Event) => {
+    heard = true;
+    event.stopImmediatePropagation();
+  };
+  window.addEventListener('ionBackButton', probe, { capture: true });
+  try {
+    pressBack();
+  } finally {
+    window.removeEventListener('ionBackButton', probe, { capture: true });
+  }
+  return heard;
+}
+
+/** Whether a press now reaches the app's rules: what a journey waits for before pressing. */
+function backKeyListening(): boolean {
+  return watchers > 0 && ionicListens();
+}
+
 export class DevBackKey extends BackKey {
   private readonly platform = inject(Platform);
 
@@ -29,7 +57,14 @@ export class DevBackKey extends BackKey {
   }
 
   override presses(): Observable<void> {
-    return ionicBackKeyPresses(this.platform);
+    return new Observable<void>((subscriber) => {
+      watchers++;
+      const subscription = ionicBackKeyPresses(this.platform).subscribe(subscriber);
+      return () => {
+        watchers--;
+        subscription.unsubscribe();
+      };
+    });
   }
 
   override async exitApp(): Promise<void> {
@@ -39,7 +74,7 @@ export class DevBackKey extends BackKey {
 
 export const backKeyControl: DeviceControl = {
   title: 'Back key',
-  hook: { pressBack, setBackKeyPresent },
+  hook: { pressBack, setBackKeyPresent, backKeyListening },
   panel: (section) => {
     section.button('Back', pressBack);
     section.button('Phone without back key', () => setBackKeyPresent(false));

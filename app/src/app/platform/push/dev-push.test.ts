@@ -28,6 +28,24 @@ describe('DevPushNotifications', () => {
     expect(await push.requestPermission()).toEqual({ granted: false });
     expect(controls.pushAsked()).toEqual({ permission: 2, register: 1 });
   });
+
+  it('answers as stated before the page loaded', async () => {
+    localStorage.setItem(
+      'zelto.dev.push',
+      JSON.stringify({ permission: 'denied', autoRegister: false }),
+    );
+    try {
+      const push = new DevPushNotifications(new DevPushDevice());
+      const tokens: string[] = [];
+      push.registrations().subscribe((r) => tokens.push(r.token));
+      expect(await push.requestPermission()).toEqual({ granted: false });
+      await push.register();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(tokens).toEqual([]);
+    } finally {
+      localStorage.removeItem('zelto.dev.push');
+    }
+  });
 });
 
 describe('notificationOf', () => {

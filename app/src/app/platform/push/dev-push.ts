@@ -7,34 +7,33 @@ import {
   type PushRegistrationError,
 } from './push';
 
-/**
- * The phone's push answers, set before the page loads in `localStorage['zelto.dev.push']`:
- * `permission` ("granted", the default, or "denied") answers the prompts, and
- * `autoRegister: false` keeps registrations waiting for `deliverPushRegistration`.
- */
-function preset(): { permission: 'granted' | 'denied'; autoRegister: boolean } {
-  let saved: { permission?: unknown; autoRegister?: unknown } = {};
+/** How the phone answers push, as set before the page loads (a journey states it up front). */
+export interface DevPushAnswers {
+  permission: 'granted' | 'denied';
+  autoRegister: boolean;
+}
+
+const ANSWERS_KEY = 'zelto.dev.push';
+
+function savedPushAnswers(): Partial<DevPushAnswers> {
   try {
-    saved = JSON.parse(localStorage.getItem('zelto.dev.push') ?? '{}') ?? {};
+    return (JSON.parse(localStorage.getItem(ANSWERS_KEY) ?? '{}') as Partial<DevPushAnswers>) ?? {};
   } catch {
-    // no preset
+    return {};
   }
-  return {
-    permission: saved.permission === 'denied' ? 'denied' : 'granted',
-    autoRegister: saved.autoRegister !== false,
-  };
 }
 
 /**
  * The phone's side of push on the local stack: a person (device panel) or a
- * journey (`window.zeltoDevice`) answers the prompt and delivers
- * registrations and notifications.
+ * journey (`window.zeltoDevice`, or `localStorage['zelto.dev.push']` before the
+ * page loads) answers the prompt and delivers registrations and notifications.
  */
 export class DevPushDevice {
+  private readonly saved = savedPushAnswers();
   /** How the next permission prompt is answered. */
-  permission: 'granted' | 'denied';
+  permission: DevPushAnswers['permission'] = this.saved.permission ?? 'granted';
   /** Whether a registration asked for by the app completes by itself. */
-  autoRegister: boolean;
+  autoRegister = this.saved.autoRegister ?? true;
   /** What the app asked of the phone so far, for the panel and the journeys. */
   readonly asked = { permission: 0, register: 0 };
 
@@ -44,10 +43,6 @@ export class DevPushDevice {
   private readonly tapped = new Subject<PushNotification>();
   // A tap before the app listens is the one that opened it: kept for the first listener.
   private pendingTaps: PushNotification[] = [];
-
-  constructor() {
-    ({ permission: this.permission, autoRegister: this.autoRegister } = preset());
-  }
 
   deliverRegistration(token: string = newToken()): PushRegistration {
     const registration = { token };
