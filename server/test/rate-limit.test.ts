@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { backends, newUser, startServer } from './helpers.ts';
+import { backendsAndStores, newUser, startServer, storeSettings } from './helpers.ts';
 import type { Reply, TestServer } from './helpers.ts';
 
 const PER_ADDRESS = 6;
@@ -8,7 +8,7 @@ const PER_ACCOUNT = 3;
 
 type Account = ReturnType<typeof newUser>;
 
-type Login = Record<string, string>;
+type Login = Partial<Record<'email' | 'phone', string>>;
 
 /**
  * Each limited endpoint, a body naming an account, and the ways of naming one
@@ -73,12 +73,13 @@ function assertLimited(res: Reply, why: string) {
   assert.ok(res.headers['retry-after'], `${why}: retry-after is set`);
 }
 
-for (const backend of backends()) {
-  describe(`rate limits on ${backend}`, () => {
+for (const [backend, store] of backendsAndStores()) {
+  describe(`rate limits on ${backend}, counted in ${store}`, () => {
     let server: TestServer;
     before(async () => {
       server = await startServer(backend, {
         env: {
+          ...storeSettings(store),
           RATE_LIMIT_OFF: '0',
           RATE_LIMIT_PER_ADDRESS: String(PER_ADDRESS),
           RATE_LIMIT_PER_ACCOUNT: String(PER_ACCOUNT),

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { Type } from 'typebox';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../plugins/errors.ts';
 import { clientAddress, tooMany } from '../plugins/rate-limit.ts';
@@ -149,72 +150,87 @@ const submissionRoutes: FastifyPluginAsync<SubmissionOptions> = async (plain, op
       preHandler: app.attemptLimits('submitted-pictures', { account: false }),
     },
     async (request, reply) => {
-      await expire();
-      const now = clock();
-      const sender = createHash('sha256').update(clientAddress(request)).digest('hex');
-      const since = now - windowMs;
-      // Refused before the body is read when a bound is reached already.
-      const sent = await review.sentSince(app.db, sender, since);
-      const senderFull = () =>
-        tooMany(reply, Math.ceil(((sent.first ?? now) + windowMs - now) / 1000));
-      const pendingFull = () =>
-        new HttpError(
-          507,
-          'We have more pictures waiting for review than we can keep. Please try again later.',
-        );
-      const senderLeft = bounds.maxBytesPerAddress - sent.bytes;
-      if (senderLeft <= 0) throw senderFull();
-      const pendingLeft = bounds.maxPendingBytes - (await review.pendingBytes());
-      if (pendingLeft <= 0) throw pendingFull();
-
-      const received = await receiveFiles(request, {
-        dir,
-        fields: { 'myfile[]': 'image' },
-        maxBytes: { image: settings.maxImageBytes, video: 0 },
-        maxFiles: settings.maxFilesPerRequest,
-        total: {
-          bytes: Math.min(senderLeft, pendingLeft),
-          refusal: () => (senderLeft <= pendingLeft ? senderFull() : pendingFull()),
-        },
-      });
-      const form = request.query.form ?? 'other';
-      let outcome;
       try {
-        outcome = await review.add(
-          received.map((f) => ({
-            storedName: f.name,
-            form,
-            originalName: f.originalName,
-            contentType: f.contentType,
-            size: f.size,
-          })),
-          sender,
-          now,
-          {
-            senderSince: since,
-            senderBytes: bounds.maxBytesPerAddress,
-            pendingBytes: bounds.maxPendingBytes,
-          },
-        );
+        return await receive(request, reply);
       } catch (err) {
-        outcome = err;
+        // The error handler keeps 5xx messages to itself; this one is meant for the sender.
+        if (err instanceof HttpError && err.statusCode === 507) {
+          return reply.code(507).send({ message: err.message });
+        }
+        throw err;
       }
-      if (outcome !== 'stored') {
-        await removeQuietly(received.map((f) => pathInside(dir, f.name)));
-        if (outcome === 'sender') throw senderFull();
-        if (outcome === 'pending') throw pendingFull();
-        throw outcome;
-      }
-      return {
-        message: 'Thank you! We will review the pictures before they are published.',
-        files: received.map((f) => ({
-          name: f.originalName,
-          size: f.size,
-          contentType: f.contentType,
-        })),
-      };
     },
   );
+
+  const receive = async (
+    request: FastifyRequest<{ Querystring: Static<typeof SubmissionQuery> }>,
+    reply: FastifyReply,
+  ) => {
+    await expire();
+    const now = clock();
+    const sender = createHash('sha256').update(clientAddress(request)).digest('hex');
+    const since = now - windowMs;
+    // Refused before the body is read when a bound is reached already.
+    const sent = await review.sentSince(app.db, sender, since);
+    const senderFull = () =>
+      tooMany(reply, Math.ceil(((sent.first ?? now) + windowMs - now) / 1000));
+    const pendingFull = () =>
+      new HttpError(
+        507,
+        'We have more pictures waiting for review than we can keep. Please try again later.',
+      );
+    const senderLeft = bounds.maxBytesPerAddress - sent.bytes;
+    if (senderLeft <= 0) throw senderFull();
+    const pendingLeft = bounds.maxPendingBytes - (await review.pendingBytes());
+    if (pendingLeft <= 0) throw pendingFull();
+
+    const received = await receiveFiles(request, {
+      dir,
+      fields: { 'myfile[]': 'image' },
+      maxBytes: { image: settings.maxImageBytes, video: 0 },
+      maxFiles: settings.maxFilesPerRequest,
+      total: {
+        bytes: Math.min(senderLeft, pendingLeft),
+        refusal: () => (senderLeft <= pendingLeft ? senderFull() : pendingFull()),
+      },
+    });
+    const form = request.query.form ?? 'other';
+    let outcome;
+    try {
+      outcome = await review.add(
+        received.map((f) => ({
+          storedName: f.name,
+          form,
+          originalName: f.originalName,
+          contentType: f.contentType,
+          size: f.size,
+        })),
+        sender,
+        now,
+        {
+          senderSince: since,
+          senderBytes: bounds.maxBytesPerAddress,
+          pendingBytes: bounds.maxPendingBytes,
+        },
+      );
+    } catch (err) {
+      outcome = err;
+    }
+    if (outcome !== 'stored') {
+      await removeQuietly(received.map((f) => pathInside(dir, f.name)));
+      if (outcome === 'sender') throw senderFull();
+      if (outcome === 'pending') throw pendingFull();
+      throw outcome;
+    }
+    return {
+      message: 'Thank you! We will review the pictures before they are published.',
+      files: received.map((f) => ({
+        name: f.originalName,
+        size: f.size,
+        contentType: f.contentType,
+      })),
+    };
+  };
 
   app.get(
     '/api/submissions/pictures',
