@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import { AccountRepository } from '../src/accounts/repository.ts';
+import { loadConfig } from '../src/config.ts';
 import { sqliteFile } from '../src/db/index.ts';
+import { DirectoryRepository } from '../src/directory/repository.ts';
+import { createTokens } from '../src/plugins/auth.ts';
+import { openMigratedDatabase } from '../src/plugins/database.ts';
+import { multipart, png } from './directory-fixtures.ts';
 import { backends, freshPostgresDatabase, newUser } from './helpers.ts';
 import { startRealServer } from './real-server.ts';
 import type { RealServer } from './real-server.ts';
@@ -198,6 +205,209 @@ for (const backend of backends()) {
           throw err;
         } finally {
           running = false;
+          await server?.stop('SIGKILL');
+          await pgDb?.drop();
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    );
+  });
+}
+
+const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+
+/** Listing adds and picture uploads against the directory server, killed and started again. */
+for (const backend of backends()) {
+  describe(`directory durability on ${backend}`, () => {
+    test(
+      'listings and pictures answered 2xx survive kills; nothing unknown stays in the files folder',
+      { timeout: 120_000 },
+      async (t) => {
+        const dir = mkdtempSync(join(tmpdir(), 'zelto-kill-dir-'));
+        const pgDb = backend === 'postgres' ? await freshPostgresDatabase() : undefined;
+        const env = {
+          DATA_DIR: dir,
+          SERVERS: 'directory',
+          DIRECTORY_PORT: '0',
+          HOST: '127.0.0.1',
+          RATE_LIMIT_OFF: '1',
+          LOG_LEVEL: 'warn',
+          TOKEN_SECRET: 'durability-'.repeat(4),
+          LISTING_MAX_PICTURES: '1000',
+          ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
+        };
+        const config = loadConfig(env);
+        const db = await openMigratedDatabase(config);
+        let token: string;
+        let subcategoryId: string;
+        try {
+          const accounts = new AccountRepository(db);
+          const user = newUser();
+          const id = await accounts.createUser({ ...user, passwordHash: 'x', roles: ['user'] });
+          token = await createTokens({ config, accounts }).issue({ id, tokenVersion: 0 });
+          const directory = new DirectoryRepository(db, {
+            radiusKm: 25,
+            maxPicturesPerListing: 1000,
+            index: { enabled: false, checkMs: 0 },
+          });
+          subcategoryId = (await directory.addCategory('Home Services', ['Plumbers']))
+            .subcategories[0]._id;
+        } finally {
+          await db.close();
+        }
+        const headers = { 'x-access-token': token };
+        const logFile = join(dir, 'server.log');
+
+        const listings: string[] = [];
+        const files = new Map<string, string>(); // filePath -> sha256 of the bytes sent
+        const answers = new Map<number, number>();
+        let cut = 0;
+        let running = true;
+        let live: Promise<string>;
+        let setLive: (url: string) => void = () => undefined;
+        const down = () => {
+          live = new Promise((resolve) => (setLive = resolve));
+        };
+        down();
+        const count = (status: number) => answers.set(status, (answers.get(status) ?? 0) + 1);
+
+        const request = async (base: string, path: string, body: Buffer | string, type: string) => {
+          const res = await fetch(base + path, {
+            method: 'POST',
+            headers: { ...headers, 'content-type': type },
+            body,
+            signal: AbortSignal.timeout(15_000),
+          });
+          const json = (await res.json()) as { _id?: string; files?: { filePath: string }[] };
+          count(res.status);
+          return { status: res.status, json };
+        };
+
+        const worker = async (n: number) => {
+          while (running) {
+            const base = await live;
+            try {
+              const added = await request(
+                base,
+                '/api/directory/add',
+                JSON.stringify({
+                  name: `Plumber ${n} ${listings.length}`,
+                  address1: 'Main Road',
+                  description: 'Pipes and taps.',
+                  contact: '9400000000',
+                  location: { coordinates: [11.3, 75.88] },
+                  subcategoryId,
+                }),
+                'application/json',
+              );
+              if (added.status !== 200) continue;
+              const listingId = added.json._id!;
+              listings.push(listingId);
+              const data = Buffer.concat([png(), randomBytes(20_000 + n * 1000)]);
+              const body = multipart([
+                { field: 'myfile[]', filename: 'shop.png', type: 'image/png', data },
+              ]);
+              const uploaded = await request(
+                base,
+                `/api/directory/upload?id=${encodeURIComponent(listingId)}`,
+                body.payload,
+                body.headers['content-type'],
+              );
+              if (uploaded.status === 200) {
+                for (const f of uploaded.json.files ?? []) files.set(f.filePath, sha(data));
+              }
+            } catch {
+              // Cut off by the kill: stored or not, either whole.
+              cut += 1;
+              await sleep(5);
+            }
+          }
+        };
+
+        let server: RealServer | undefined;
+        try {
+          const workers = Array.from({ length: WORKERS }, (_, n) => worker(n));
+          for (let life = 0; life < KILLS; life++) {
+            server = await startRealServer(env, logFile);
+            const before = files.size;
+            setLive(server.directoryUrl);
+            const target = before + 4 + ((life * 5) % 7);
+            const deadline = Date.now() + 30_000;
+            while (files.size < target) {
+              if (Date.now() > deadline) throw new Error(`no uploads got through: ${[...answers]}`);
+              await sleep(2);
+            }
+            await sleep(life * 3);
+            down();
+            await server.stop('SIGKILL');
+            server = undefined;
+          }
+          running = false;
+          setLive('http://127.0.0.1:1');
+          await Promise.all(workers);
+          assert.ok(cut > 0, 'some writes were in flight when the server was killed');
+          assert.deepEqual([...answers.keys()], [200], 'every write answered was accepted');
+
+          // What the kills left is older than the sweep's grace period by the next start.
+          const filesDir = join(dir, 'files');
+          const past = new Date(Date.now() - 2 * 3600_000);
+          for (const name of readdirSync(filesDir)) utimesSync(join(filesDir, name), past, past);
+          server = await startRealServer(env, logFile);
+          const base = server.directoryUrl;
+
+          const known = new Set<string>();
+          for (const id of listings) {
+            const res = await fetch(`${base}/api/directory/getbyid`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ id }),
+            });
+            const [listing] = (await res.json()) as { files: { filePath: string }[] }[];
+            assert.ok(listing, `listing ${id} is there`);
+            for (const f of listing.files) known.add(f.filePath);
+          }
+          for (const [filePath, digest] of files) {
+            assert.ok(known.has(filePath), `${filePath} is on its listing`);
+            const served = await fetch(`${base}/${filePath}`);
+            assert.equal(served.status, 200, filePath);
+            assert.equal(sha(Buffer.from(await served.arrayBuffer())), digest, `${filePath} whole`);
+          }
+          t.diagnostic(
+            `${KILLS} kills; ${listings.length} listings and ${files.size} pictures answered, ${cut} cut off`,
+          );
+          await server.stop('SIGKILL');
+          server = undefined;
+
+          const stored = new Set<string>();
+          if (backend === 'sqlite') {
+            const check = new BetterSqlite3(sqliteFile(dir), { readonly: true });
+            for (const r of check.prepare('SELECT file_path FROM listing_files').all() as {
+              file_path: string;
+            }[]) {
+              stored.add(r.file_path);
+            }
+            check.close();
+          } else {
+            const client = new pg.Client({ connectionString: pgDb!.url });
+            await client.connect();
+            for (const r of (await client.query('SELECT file_path FROM listing_files')).rows) {
+              stored.add(r.file_path as string);
+            }
+            await client.end();
+          }
+          assert.deepEqual(
+            readdirSync(filesDir)
+              .map((n) => `files/${n}`)
+              .sort(),
+            [...stored].sort(),
+            'the files folder holds exactly the files the database names',
+          );
+        } catch (err) {
+          if (server) console.error(server.output());
+          throw err;
+        } finally {
+          running = false;
+          setLive('http://127.0.0.1:1');
           await server?.stop('SIGKILL');
           await pgDb?.drop();
           rmSync(dir, { recursive: true, force: true });
