@@ -15,7 +15,7 @@ import { createTokens } from '../src/plugins/auth.ts';
 import { openMigratedDatabase } from '../src/plugins/database.ts';
 import { multipart, png } from './directory-fixtures.ts';
 import { backends, freshPostgresDatabase, newUser } from './helpers.ts';
-import { startRealServer } from './real-server.ts';
+import { postJson, realServerEnv, startRealServer } from './real-server.ts';
 import type { RealServer } from './real-server.ts';
 
 const KILLS = 4;
@@ -74,16 +74,23 @@ async function checkPostgres(url: string): Promise<Checks> {
   }
 }
 
-async function post(base: string, path: string, body: object) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(15_000),
-  });
-  await res.arrayBuffer();
-  return res.status;
+/** Where the workers find the server: while it is down between two lives they wait. */
+function serverGate() {
+  let live: Promise<string> = Promise.resolve('');
+  let up: (url: string) => void = () => undefined;
+  const gate = {
+    live: () => live,
+    up: (url: string) => up(url),
+    down: () => {
+      live = new Promise((resolve) => (up = resolve));
+    },
+  };
+  gate.down();
+  return gate;
 }
+
+const post = async (base: string, path: string, body: object) =>
+  (await postJson(base, path, body)).status;
 
 for (const backend of backends()) {
   describe(`durability on ${backend}`, () => {
@@ -93,16 +100,7 @@ for (const backend of backends()) {
       async (t) => {
         const dir = mkdtempSync(join(tmpdir(), 'zelto-kill-'));
         const pgDb = backend === 'postgres' ? await freshPostgresDatabase() : undefined;
-        const env = {
-          DATA_DIR: dir,
-          SERVERS: 'auth',
-          AUTH_PORT: '0',
-          HOST: '127.0.0.1',
-          RATE_LIMIT_OFF: '1',
-          SEED_DEMO: '0',
-          LOG_LEVEL: 'warn',
-          ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
-        };
+        const env = { ...realServerEnv('auth', dir, pgDb?.url), RATE_LIMIT_OFF: '1' };
         const logFile = join(dir, 'server.log');
 
         const acknowledged: User[] = [];
@@ -110,17 +108,11 @@ for (const backend of backends()) {
         const answers = new Map<number, number>();
         let cut = 0;
         let running = true;
-        // Workers wait on this between lives of the server.
-        let live: Promise<string>;
-        let setLive: (url: string) => void = () => undefined;
-        const down = () => {
-          live = new Promise((resolve) => (setLive = resolve));
-        };
-        down();
+        const gate = serverGate();
 
         const worker = async () => {
           while (running) {
-            const base = await live;
+            const base = await gate.live();
             const user = newUser();
             attempted.push(user);
             try {
@@ -141,7 +133,7 @@ for (const backend of backends()) {
           for (let life = 0; life < KILLS; life++) {
             server = await startRealServer(env, logFile);
             const before = acknowledged.length;
-            setLive(server.authUrl);
+            gate.up(server.authUrl);
             // Let a varying number of sign-ups through, then kill with more in flight.
             const target = before + 6 + ((life * 7) % 11);
             const deadline = Date.now() + 30_000;
@@ -151,12 +143,12 @@ for (const backend of backends()) {
               await sleep(2);
             }
             await sleep(life * 3);
-            down();
+            gate.down();
             await server.stop('SIGKILL');
             server = undefined;
           }
           server = await startRealServer(env, logFile);
-          setLive(server.authUrl);
+          gate.up(server.authUrl);
           running = false;
           await Promise.all(workers);
 
@@ -226,15 +218,10 @@ for (const backend of backends()) {
         const dir = mkdtempSync(join(tmpdir(), 'zelto-kill-dir-'));
         const pgDb = backend === 'postgres' ? await freshPostgresDatabase() : undefined;
         const env = {
-          DATA_DIR: dir,
-          SERVERS: 'directory',
-          DIRECTORY_PORT: '0',
-          HOST: '127.0.0.1',
+          ...realServerEnv('directory', dir, pgDb?.url),
           RATE_LIMIT_OFF: '1',
-          LOG_LEVEL: 'warn',
           TOKEN_SECRET: 'durability-'.repeat(4),
           LISTING_MAX_PICTURES: '1000',
-          ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
         };
         const config = loadConfig(env);
         const db = await openMigratedDatabase(config);
@@ -263,12 +250,7 @@ for (const backend of backends()) {
         const answers = new Map<number, number>();
         let cut = 0;
         let running = true;
-        let live: Promise<string>;
-        let setLive: (url: string) => void = () => undefined;
-        const down = () => {
-          live = new Promise((resolve) => (setLive = resolve));
-        };
-        down();
+        const gate = serverGate();
         const count = (status: number) => answers.set(status, (answers.get(status) ?? 0) + 1);
 
         const request = async (base: string, path: string, body: Buffer | string, type: string) => {
@@ -285,7 +267,7 @@ for (const backend of backends()) {
 
         const worker = async (n: number) => {
           while (running) {
-            const base = await live;
+            const base = await gate.live();
             try {
               const added = await request(
                 base,
@@ -330,7 +312,7 @@ for (const backend of backends()) {
           for (let life = 0; life < KILLS; life++) {
             server = await startRealServer(env, logFile);
             const before = files.size;
-            setLive(server.directoryUrl);
+            gate.up(server.directoryUrl);
             const target = before + 4 + ((life * 5) % 7);
             const deadline = Date.now() + 30_000;
             while (files.size < target) {
@@ -338,12 +320,12 @@ for (const backend of backends()) {
               await sleep(2);
             }
             await sleep(life * 3);
-            down();
+            gate.down();
             await server.stop('SIGKILL');
             server = undefined;
           }
           running = false;
-          setLive('http://127.0.0.1:1');
+          gate.up('http://127.0.0.1:1');
           await Promise.all(workers);
           assert.ok(cut > 0, 'some writes were in flight when the server was killed');
           assert.deepEqual([...answers.keys()], [200], 'every write answered was accepted');
@@ -357,12 +339,11 @@ for (const backend of backends()) {
 
           const known = new Set<string>();
           for (const id of listings) {
-            const res = await fetch(`${base}/api/directory/getbyid`, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ id }),
-            });
-            const [listing] = (await res.json()) as { files: { filePath: string }[] }[];
+            const [listing] = (
+              await postJson<{ files: { filePath: string }[] }[]>(base, '/api/directory/getbyid', {
+                id,
+              })
+            ).body;
             assert.ok(listing, `listing ${id} is there`);
             for (const f of listing.files) known.add(f.filePath);
           }
@@ -407,7 +388,7 @@ for (const backend of backends()) {
           throw err;
         } finally {
           running = false;
-          setLive('http://127.0.0.1:1');
+          gate.up('http://127.0.0.1:1');
           await server?.stop('SIGKILL');
           await pgDb?.drop();
           rmSync(dir, { recursive: true, force: true });

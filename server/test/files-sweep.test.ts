@@ -4,10 +4,9 @@ import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import type { Listing } from '../src/directory/schemas.ts';
 import { backends, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
-import { addListing, makeRegion, png, signedInAs, upload } from './directory-fixtures.ts';
+import { listingWithPicture, png, upload } from './directory-fixtures.ts';
 
 const HOUR = 3600_000;
 
@@ -20,23 +19,9 @@ for (const backend of backends()) {
     after(() => server.close());
 
     test('at start, old files the database does not name are removed, and only those', async () => {
-      const region = await makeRegion(server);
-      const owner = await signedInAs(server, ['user']);
-      const listing = await addListing(server, {
-        subcategoryId: region.sub.Plumbers,
-        lat: 11.3,
-        lng: 75.88,
-        owner: owner.id,
-      });
+      const { filePath } = await listingWithPicture(server);
+      const known = filePath.slice('files/'.length);
       const part = { field: 'myfile[]', filename: 'shop.png', type: 'image/png', data: png() };
-      const uploaded = await upload(
-        server,
-        `/api/directory/upload?id=${listing._id}`,
-        [part],
-        owner.headers,
-      );
-      assert.equal(uploaded.status, 200);
-      const known = (uploaded.body as unknown as Listing).files[0].filePath.slice('files/'.length);
       assert.equal((await upload(server, '/api/submissions/pictures', [part])).status, 200);
 
       const filesDir = server.config.directory.filesDir;

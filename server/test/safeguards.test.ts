@@ -12,9 +12,8 @@ import {
   storeSettings,
 } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
-import { addListing, makeRegion, png, signedInAs, upload } from './directory-fixtures.ts';
-import type { Listing } from '../src/directory/schemas.ts';
-import { startRealServer } from './real-server.ts';
+import { listingWithPicture, signedInAs } from './directory-fixtures.ts';
+import { postJson, realServerEnv, startRealServer } from './real-server.ts';
 
 const NOTICES = 5;
 const DEVICES = 2;
@@ -101,21 +100,7 @@ for (const backend of backends()) {
     });
 
     test("a file's address starts with the configured address, whatever the Host header", async () => {
-      const region = await makeRegion(server);
-      const owner = await signedInAs(server, ['user']);
-      const listing = await addListing(server, {
-        subcategoryId: region.sub.Plumbers,
-        lat: 11.3,
-        lng: 75.88,
-        owner: owner.id,
-      });
-      const uploaded = await upload(
-        server,
-        `/api/directory/upload?id=${listing._id}`,
-        [{ field: 'myfile[]', filename: 'a.png', type: 'image/png', data: png() }],
-        owner.headers,
-      );
-      const filePath = (uploaded.body as unknown as Listing).files[0].filePath;
+      const { filePath } = await listingWithPicture(server);
       const name = filePath.slice('files/'.length);
       for (const host of ['evil.example', 'localhost:1']) {
         const res = await server.post(
@@ -136,26 +121,12 @@ for (const backend of backends()) {
       async () => {
         const dir = mkdtempSync(join(tmpdir(), 'zelto-demo-'));
         const pgDb = backend === 'postgres' ? await freshPostgresDatabase() : undefined;
-        const env = {
-          DATA_DIR: dir,
-          SERVERS: 'auth',
-          AUTH_PORT: '0',
-          HOST: '127.0.0.1',
-          LOG_LEVEL: 'warn',
-          RATE_LIMIT_OFF: '1',
-          ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
-        };
+        const env = { ...realServerEnv('auth', dir, pgDb?.url), RATE_LIMIT_OFF: '1' };
         const production = { ...env, NODE_ENV: 'production', TOKEN_SECRET: 'z'.repeat(40) };
         const log = join(dir, 'server.log');
         const admin = DEMO_DEFAULTS.admin;
         const signin = async (base: string, password = admin.password) =>
-          (
-            await fetch(`${base}/api/auth/signin`, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ email: admin.email, password }),
-            })
-          ).status;
+          (await postJson(base, '/api/auth/signin', { email: admin.email, password })).status;
         try {
           let server = await startRealServer(env, log);
           assert.equal(await signin(server.authUrl), 401, 'no demo account unless asked');
@@ -172,14 +143,10 @@ for (const backend of backends()) {
           // Once both demo passwords are changed, production starts.
           server = await startRealServer(env, log);
           for (const account of [DEMO_DEFAULTS.admin, DEMO_DEFAULTS.user]) {
-            const res = await fetch(`${server.authUrl}/api/auth/changepassword`, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({
-                email: account.email,
-                oldPassword: account.password,
-                newPassword: 'A-private-password-1',
-              }),
+            const res = await postJson(server.authUrl, '/api/auth/changepassword', {
+              email: account.email,
+              oldPassword: account.password,
+              newPassword: 'A-private-password-1',
             });
             assert.equal(res.status, 200);
           }

@@ -10,20 +10,10 @@ import {
   redisSettings,
   withoutRedis,
 } from './helpers.ts';
-import { startRealServer } from './real-server.ts';
+import { postJson, realServerEnv, startRealServer } from './real-server.ts';
 import type { RealServer } from './real-server.ts';
 
 const PER_ACCOUNT = 3;
-
-async function post(base: string, path: string, body: object) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(15_000),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
 
 for (const backend of backends()) {
   describe(`limits shared by two server processes on ${backend}`, { skip: withoutRedis }, () => {
@@ -31,14 +21,9 @@ for (const backend of backends()) {
       const dir = mkdtempSync(join(tmpdir(), 'zelto-shared-'));
       const pgDb = backend === 'postgres' ? await freshPostgresDatabase() : undefined;
       const env = {
+        ...realServerEnv('auth', dir, pgDb?.url),
         ...redisSettings(),
-        DATA_DIR: dir,
-        SERVERS: 'auth',
-        AUTH_PORT: '0',
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'warn',
         RATE_LIMIT_PER_ACCOUNT: String(PER_ACCOUNT),
-        ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
       };
       const servers: RealServer[] = [];
       try {
@@ -48,13 +33,13 @@ for (const backend of backends()) {
         assert.notEqual(one, two);
 
         const owner = newUser();
-        assert.equal((await post(one, '/api/auth/signup', owner)).status, 200);
+        assert.equal((await postJson(one, '/api/auth/signup', owner)).status, 200);
         for (let i = 0; i < PER_ACCOUNT; i++) {
           const guess = { email: owner.email, password: `wrong-guess-${i}` };
-          assert.equal((await post(i % 2 ? two : one, '/api/auth/signin', guess)).status, 401);
+          assert.equal((await postJson(i % 2 ? two : one, '/api/auth/signin', guess)).status, 401);
         }
         for (const base of [one, two]) {
-          const right = await post(base, '/api/auth/signin', {
+          const right = await postJson(base, '/api/auth/signin', {
             phone: owner.phone,
             password: owner.password,
           });

@@ -283,17 +283,20 @@ const submissionRoutes: FastifyPluginAsync<SubmissionOptions> = async (plain, op
     },
   );
 
+  // A decision on one picture, by a moderator or an administrator.
+  const decision = (summary: string) => ({
+    schema: {
+      summary,
+      ...withToken,
+      params: PictureId,
+      response: { 200: ReviewReply, ...errorReplies },
+    },
+    preHandler: requireReviewer,
+  });
+
   app.post(
     '/api/submissions/pictures/:id/approve',
-    {
-      schema: {
-        summary: 'Approves a pending picture; it is kept (moderator or admin)',
-        ...withToken,
-        params: PictureId,
-        response: { 200: ReviewReply, ...errorReplies },
-      },
-      preHandler: requireReviewer,
-    },
+    decision('Approves a pending picture; it is kept (moderator or admin)'),
     async (request) => {
       const { id } = request.params;
       const done = await review.review(id, ['pending'], 'accepted', request.user!.id, clock());
@@ -307,15 +310,7 @@ const submissionRoutes: FastifyPluginAsync<SubmissionOptions> = async (plain, op
 
   app.post(
     '/api/submissions/pictures/:id/reject',
-    {
-      schema: {
-        summary: 'Rejects a picture and deletes its file (moderator or admin)',
-        ...withToken,
-        params: PictureId,
-        response: { 200: ReviewReply, ...errorReplies },
-      },
-      preHandler: requireReviewer,
-    },
+    decision('Rejects a picture and deletes its file (moderator or admin)'),
     async (request) => {
       const { id } = request.params;
       const done = await review.review(
