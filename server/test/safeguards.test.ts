@@ -55,7 +55,10 @@ for (const [backend, store] of backendsAndStores()) {
       for (const [device, status] of steps) {
         const res = await notice(device, from);
         assert.equal(res.status, status, `${device}: ${res.text}`);
-        if (status === 429) assert.match(String(res.body.message), /^Too many attempts/);
+        if (status === 429) {
+          assert.match(String(res.body.message), /^Too many attempts/);
+          assert.ok(res.headers['retry-after'], 'retry-after is set');
+        }
       }
       assert.equal(await devices(), DEVICES, 'the refused device was not stored');
       assert.equal((await notice('phone-3', '10.88.0.2')).status, 200, 'another address');

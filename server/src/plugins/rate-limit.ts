@@ -18,9 +18,9 @@ export interface AttemptOptions {
   perAddress?: number;
 }
 
-/** A counter per key and window; `take` counts one and tells whether it is over the limit. */
+/** A counter per key and window; `take` counts one, and refuses (429) past the limit. */
 export interface Counter {
-  take(request: FastifyRequest, key: string): Promise<void>;
+  take(request: FastifyRequest, reply: FastifyReply, key: string): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -52,9 +52,9 @@ function waitText(seconds: number): string {
   return seconds === 1 ? '1 second' : `${seconds} seconds`;
 }
 
-export function tooMany(reply: FastifyReply | undefined, seconds: number): HttpError {
+export function tooMany(reply: FastifyReply, seconds: number): HttpError {
   const wait = Math.max(1, seconds);
-  reply?.header('retry-after', String(wait));
+  reply.header('retry-after', String(wait));
   return new HttpError(429, `Too many attempts. Please try again in ${waitText(wait)}.`);
 }
 
@@ -100,10 +100,10 @@ export default fp<{ config: Config }>(
       const keys = new WeakMap<FastifyRequest, string>();
       const limit = limiter(max, (request) => keys.get(request)!);
       return {
-        async take(request: FastifyRequest, key: string) {
+        async take(request: FastifyRequest, reply: FastifyReply, key: string) {
           keys.set(request, `${name}:${key}`);
           const result = await limit(request);
-          if (!result.isAllowed && result.isExceeded) throw tooMany(undefined, result.ttlInSeconds);
+          if (!result.isAllowed && result.isExceeded) throw tooMany(reply, result.ttlInSeconds);
         },
       };
     });

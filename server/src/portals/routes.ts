@@ -68,13 +68,13 @@ const portalRoutes: FastifyPluginAsync<{ config: Config }> = async (plain, opts)
         perAddress: limits.portalNoticesPerAddress,
       }),
     },
-    async (request) => {
+    async (request, reply) => {
       const { token, user } = request.body;
       if (token === null) {
         return { message: 'Nothing kept: the device has no push registration yet.', portals: [] };
       }
       if (!(await app.portals.knows(token))) {
-        await newDevices.take(request, clientAddress(request));
+        await newDevices.take(request, reply, clientAddress(request));
       }
       const portals = await app.portals.apply({
         registration: token,
