@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { backendsAndStores, newUser, startServer, storeSettings } from './helpers.ts';
+import { newUser, startServer } from './helpers.ts';
+import { backendsAndStores, storeSettings } from './limit-stores.ts';
 import type { Reply, TestServer } from './helpers.ts';
 
 const PER_ADDRESS = 6;

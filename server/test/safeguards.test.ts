@@ -4,13 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_DEFAULTS } from '../src/config.ts';
-import {
-  backendsAndStores,
-  backends,
-  freshPostgresDatabase,
-  startServer,
-  storeSettings,
-} from './helpers.ts';
+import { backends, freshPostgresDatabase, startServer } from './helpers.ts';
+import { backendsAndStores, storeSettings } from './limit-stores.ts';
 import type { TestServer } from './helpers.ts';
 import { listingWithPicture, signedInAs } from './directory-fixtures.ts';
 import { postJson, realServerEnv, startRealServer } from './real-server.ts';

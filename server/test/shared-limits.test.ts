@@ -3,13 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import {
-  backends,
-  freshPostgresDatabase,
-  newUser,
-  redisSettings,
-  withoutRedis,
-} from './helpers.ts';
+import { backends, freshPostgresDatabase, newUser } from './helpers.ts';
+import { redisSettings, withoutRedis } from './limit-stores.ts';
 import { postJson, realServerEnv, startRealServer } from './real-server.ts';
 import type { RealServer } from './real-server.ts';
 

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { backendsAndStores, startServer, storeSettings } from './helpers.ts';
+import { startServer } from './helpers.ts';
+import { backendsAndStores, storeSettings } from './limit-stores.ts';
 import type { TestServer } from './helpers.ts';
 import { multipart, png, signedInAs } from './directory-fixtures.ts';
 

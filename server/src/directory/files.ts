@@ -5,11 +5,9 @@ import { basename, join, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
+import { STORED_NAME } from './schemas.ts';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../plugins/errors.ts';
-import { STORED_NAME } from './schemas.ts';
-
-const STORED = new RegExp(STORED_NAME);
 
 export type FileKind = 'image' | 'video';
 
@@ -199,6 +197,8 @@ function tooLarge(name: string, limit: number): HttpError {
 export async function removeQuietly(paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((p) => unlink(p).catch(() => undefined)));
 }
+
+const STORED = new RegExp(STORED_NAME);
 
 /**
  * Removes what a crash can leave in a folder of stored files: partial

@@ -1,8 +1,8 @@
+import type { Config } from '../config.ts';
+import { clientAddress } from '../plugins/rate-limit.ts';
 import { Type } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Config } from '../config.ts';
-import { clientAddress } from '../plugins/rate-limit.ts';
 
 const strict = { additionalProperties: false } as const;
 
