@@ -1,7 +1,8 @@
 // `node scripts/stack-cli.ts`: the local stack, until interrupted.
 import { startStack } from './stack.ts';
 
-const stack = await startStack();
+// The local stack is for trying the app: it asks for the demo accounts and data.
+const stack = await startStack({ env: { SEED_DEMO: '1' } });
 console.log(`
 Zelto local stack is up:
 app (open this)     ${stack.urls.app}/

@@ -1,7 +1,8 @@
 #!/bin/sh
 # Every test: lint and formatting, the bootstrap's check, unit tests of the app, the checks of its Android and iOS
 # projects, unit tests of the server and the stand-ins,
-# the server's tests on PostgreSQL, then the browser journeys in Debian's Chromium.
+# the server's tests on PostgreSQL (both server steps beside a throwaway Redis),
+# then the browser journeys in Debian's Chromium.
 set -e
 cd "$(dirname "$0")/.."
 ZELTO_BOOTSTRAP_FILE=scripts/bootstrap.sh . scripts/bootstrap.sh
@@ -29,8 +30,8 @@ step lint npm run lint --silent
 step scripts node --test scripts/bootstrap.test.ts
 step app-unit npm test -w app --silent
 step native-projects npm run test:native -w app --silent
-step server-sqlite npm test -w server --silent
-step server-postgres npm run test:pg -w server --silent
+step server-sqlite sh scripts/with-redis.sh npm test -w server --silent
+step server-postgres sh scripts/with-redis.sh npm run test:pg -w server --silent
 step stand-ins npm test -w dev-services --silent
 step chromium sh scripts/ensure-chromium.sh
 step app-build npm run build:local -w app --silent

@@ -18,7 +18,7 @@ export default async function globalSetup() {
     dataDir,
     appDist,
     logDir: join(import.meta.dirname, '..', 'artifacts', 'logs'),
-    env: { RATE_LIMIT_OFF: '1', NODE_ENV: 'test' },
+    env: { RATE_LIMIT_OFF: '1', NODE_ENV: 'test', SEED_DEMO: '1' },
   });
   // Workers inherit these.
   process.env['ZELTO_APP_URL'] = stack.urls.app;

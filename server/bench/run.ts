@@ -1,8 +1,9 @@
 // Sign-in and profile requests under concurrent load against the real server
-// on a fresh SQLite file, rate limits lifted; then the directory's searches
-// (bench/directory.ts). Exits 1 if any request failed.
+// on a fresh SQLite file, rate limits off, then counted in memory and in Redis;
+// then the directory's searches (bench/directory.ts). Exits 1 if any request failed.
 //   npm run bench -w server
-// Settings: BENCH_PARTS ("accounts,directory"), BENCH_RUNS (3), BENCH_SECONDS (5),
+// Settings: BENCH_PARTS ("accounts,directory"), BENCH_LIMITS ("off,memory,redis": rate limits
+// off, or counted without refusing in memory or in Redis), BENCH_RUNS (3), BENCH_SECONDS (5),
 // BENCH_SIGNIN_CONNECTIONS (16), BENCH_PROFILE_CONNECTIONS (64); the
 // directory's in bench/directory.ts.
 import autocannon from 'autocannon';
@@ -104,7 +105,24 @@ async function json(url: string, body: object): Promise<Record<string, unknown>>
   return answer;
 }
 
-async function benchAccounts(): Promise<number> {
+type Limits = 'off' | 'memory' | 'redis';
+
+// Limits on, counted, but too high to refuse: the cost of counting.
+const COUNTED = { RATE_LIMIT_PER_ADDRESS: '1000000000', RATE_LIMIT_PER_ACCOUNT: '1000000000' };
+const LIMITS: Record<Limits, { label: string; env: () => Record<string, string> }> = {
+  off: { label: 'rate limits off', env: () => ({ RATE_LIMIT_OFF: '1' }) },
+  memory: { label: 'rate limits counted in memory', env: () => COUNTED },
+  redis: {
+    label: 'rate limits counted in Redis (shared by processes)',
+    env: () => ({
+      ...COUNTED,
+      REDIS_URL: process.env.TEST_REDIS_URL!,
+      REDIS_PREFIX: `bench-${Date.now()}:`,
+    }),
+  },
+};
+
+async function benchAccounts(limits: Limits): Promise<number> {
   let totalErrors = 0;
   const dir = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
   let server: RealServer | undefined;
@@ -116,8 +134,7 @@ async function benchAccounts(): Promise<number> {
         AUTH_PORT: '0',
         DIRECTORY_PORT: '0',
         SERVERS: 'auth,directory',
-        RATE_LIMIT_OFF: '1',
-        SEED_DEMO: '0',
+        ...LIMITS[limits].env(),
       },
       join(dir, 'server.log'),
     );
@@ -130,7 +147,7 @@ async function benchAccounts(): Promise<number> {
 
     console.log(
       `Zelto server on SQLite, ${availableParallelism()} CPUs, Node ${process.version}; ` +
-        `${RUNS} runs of ${SECONDS} s each, after a 1 s warm-up; rate limits off`,
+        `${RUNS} runs of ${SECONDS} s each, after a 1 s warm-up; ${LIMITS[limits].label}`,
     );
     for (const scenario of SCENARIOS) {
       const base = { ...scenario.options(server, token), connections: scenario.connections };
@@ -170,7 +187,22 @@ async function benchAccounts(): Promise<number> {
 }
 
 let totalErrors = 0;
-if (PARTS.includes('accounts')) totalErrors += await benchAccounts();
+if (PARTS.includes('accounts')) {
+  for (const limits of names('BENCH_LIMITS', 'off,memory,redis', [
+    'off',
+    'memory',
+    'redis',
+  ] as const)) {
+    if (limits === 'redis' && !process.env.TEST_REDIS_URL) {
+      console.log(
+        '\nNo Redis here (run through scripts/with-redis.sh): sign-in with limits in Redis not measured.',
+      );
+      continue;
+    }
+    totalErrors += await benchAccounts(limits);
+    console.log('');
+  }
+}
 if (PARTS.includes('directory')) {
   const directory = await benchDirectory({
     runs: RUNS,

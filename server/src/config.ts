@@ -19,6 +19,18 @@ export interface DirectorySettings {
   filesDir: string;
   /** Pictures sent with the submission forms, never served. */
   reviewDir: string;
+  /** Start of the addresses the image request answers with `url` true. */
+  publicUrl: string;
+  /** Files the database does not name are swept at start once they are this old (ms). */
+  sweepGraceMs: number;
+  review: {
+    /** Bytes one client address may send for review per rate-limit window. */
+    maxBytesPerAddress: number;
+    /** Bytes held for review altogether. */
+    maxPendingBytes: number;
+    /** Pending pictures older than this are removed (ms). */
+    pendingTtlMs: number;
+  };
   /** How far a search by position looks, in kilometres. */
   searchRadiusKm: number;
   /** Listings in one search answer unless the request asks for fewer or more. */
@@ -64,6 +76,12 @@ export interface Config {
     windowMs: number;
     perAddress: number;
     perAccount: number;
+    /** Followed-portal notices per client address, and new devices one address may add. */
+    portalNoticesPerAddress: number;
+    devicesPerAddress: number;
+    /** Unset: counters in this process's memory. */
+    redisUrl: string | undefined;
+    redisPrefix: string;
   };
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   seedDemo: boolean;
@@ -72,6 +90,31 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The demo accounts as the README publishes them. */
+export const DEMO_DEFAULTS: { admin: DemoAccount; user: DemoAccount } = {
+  admin: {
+    username: 'Zelto Admin',
+    email: 'admin@zelto.local',
+    phone: '9000000001',
+    password: 'ZeltoAdmin#2026',
+  },
+  user: {
+    username: 'Zelto Reader',
+    email: 'reader@zelto.local',
+    phone: '9000000002',
+    password: 'ZeltoReader#2026',
+  },
+};
+
+function demoAccount(env: Env, prefix: string, fallback: DemoAccount): DemoAccount {
+  return {
+    username: env[`${prefix}_USERNAME`] || fallback.username,
+    email: (env[`${prefix}_EMAIL`] || fallback.email).toLowerCase(),
+    phone: env[`${prefix}_PHONE`] || fallback.phone,
+    password: env[`${prefix}_PASSWORD`] || fallback.password,
+  };
+}
 
 export class ConfigError extends Error {}
 
@@ -144,6 +187,9 @@ function tokenSecret(env: Env, dataDir: string, production: boolean): string {
   return secret;
 }
 
+/** Where a browser on this machine reaches a server listening on host. */
+const browserHost = (host: string) => (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const host = env.HOST || '127.0.0.1';
@@ -169,6 +215,12 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  // Demo accounts have published passwords: only on request, never in production.
+  const seedDemo = flag(env, 'SEED_DEMO', false);
+  if (seedDemo && production) {
+    throw new ConfigError('SEED_DEMO must be off when NODE_ENV=production');
+  }
+
   const MB = 1024 * 1024;
   const directory: DirectorySettings = {
     filesDir: join(dataDir, 'files'),
@@ -179,13 +231,21 @@ export function loadConfig(env: Env = process.env): Config {
     maxVideoBytes: Math.floor(positive(env, 'UPLOAD_VIDEO_MAX_MB', 64) * MB),
     maxFilesPerRequest: Math.max(1, Math.floor(positive(env, 'UPLOAD_MAX_FILES', 10))),
     maxPicturesPerListing: Math.max(1, Math.floor(positive(env, 'LISTING_MAX_PICTURES', 20))),
+    publicUrl: (env.DIRECTORY_PUBLIC_URL || `http://${browserHost(host)}:${directoryPort}`).replace(
+      /\/+$/,
+      '',
+    ),
+    sweepGraceMs: parseDuration('FILES_SWEEP_GRACE', env.FILES_SWEEP_GRACE || '1h') * 1000,
+    review: {
+      maxBytesPerAddress: Math.floor(positive(env, 'REVIEW_MAX_MB_PER_ADDRESS', 40) * MB),
+      maxPendingBytes: Math.floor(positive(env, 'REVIEW_MAX_PENDING_MB', 2048) * MB),
+      pendingTtlMs: parseDuration('REVIEW_PENDING_TTL', env.REVIEW_PENDING_TTL || '30d') * 1000,
+    },
     index: {
       enabled: flag(env, 'DIRECTORY_INDEX', true),
       checkMs: int(env, 'DIRECTORY_INDEX_CHECK_MS', 100),
     },
   };
-
-  const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
   return {
     production,
@@ -217,29 +277,26 @@ export function loadConfig(env: Env = process.env): Config {
       pass: env.SMTP_PASS || undefined,
     },
     mailFrom: env.MAIL_FROM || 'Zelto <no-reply@zelto.local>',
-    publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${browserHost}:${authPort}`).replace(/\/+$/, ''),
+    publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${browserHost(host)}:${authPort}`).replace(
+      /\/+$/,
+      '',
+    ),
     resetTtlSeconds: parseDuration('RESET_TTL', env.RESET_TTL || '30m'),
     rateLimit: {
       enabled: !flag(env, 'RATE_LIMIT_OFF', false),
       windowMs: parseDuration('RATE_LIMIT_WINDOW', env.RATE_LIMIT_WINDOW || '15m') * 1000,
       perAddress: int(env, 'RATE_LIMIT_PER_ADDRESS', 50, 1),
       perAccount: int(env, 'RATE_LIMIT_PER_ACCOUNT', 10, 1),
+      portalNoticesPerAddress: int(env, 'RATE_LIMIT_PORTALS_PER_ADDRESS', 300, 1),
+      devicesPerAddress: int(env, 'RATE_LIMIT_DEVICES_PER_ADDRESS', 20, 1),
+      redisUrl: env.REDIS_URL || undefined,
+      redisPrefix: env.REDIS_PREFIX || 'zelto-limits:',
     },
     argon2,
-    seedDemo: flag(env, 'SEED_DEMO', !production),
+    seedDemo,
     demo: {
-      admin: {
-        username: env.DEMO_ADMIN_USERNAME || 'Zelto Admin',
-        email: (env.DEMO_ADMIN_EMAIL || 'admin@zelto.local').toLowerCase(),
-        phone: env.DEMO_ADMIN_PHONE || '9000000001',
-        password: env.DEMO_ADMIN_PASSWORD || 'ZeltoAdmin#2026',
-      },
-      user: {
-        username: env.DEMO_USER_USERNAME || 'Zelto Reader',
-        email: (env.DEMO_USER_EMAIL || 'reader@zelto.local').toLowerCase(),
-        phone: env.DEMO_USER_PHONE || '9000000002',
-        password: env.DEMO_USER_PASSWORD || 'ZeltoReader#2026',
-      },
+      admin: demoAccount(env, 'DEMO_ADMIN', DEMO_DEFAULTS.admin),
+      user: demoAccount(env, 'DEMO_USER', DEMO_DEFAULTS.user),
     },
     directory,
   };

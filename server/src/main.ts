@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { Config, ServerName } from './config.ts';
 import { openMigratedDatabase } from './plugins/database.ts';
+import { accountsWithDemoPasswords } from './seed/accounts.ts';
 import { seedDemoData } from './seed/index.ts';
 
 const LABEL: Record<ServerName, string> = { auth: 'account server', directory: 'directory server' };
@@ -20,6 +21,16 @@ try {
 const db = await openMigratedDatabase(config);
 if (config.seedDemo) {
   for (const line of await seedDemoData({ db, config })) console.log(`Seeded ${line}`);
+}
+if (config.production) {
+  const exposed = await accountsWithDemoPasswords({ db, config });
+  if (exposed.length > 0) {
+    console.error(
+      `Cannot start: ${exposed.join(', ')} still sign${exposed.length === 1 ? 's' : ''} in with a published demo password; change it first.`,
+    );
+    await db.close();
+    process.exit(1);
+  }
 }
 
 const apps: FastifyInstance[] = [];

@@ -23,6 +23,13 @@ describe('directory settings', () => {
         maxVideoBytes: 64 * 1024 * 1024,
         maxFilesPerRequest: 10,
         maxPicturesPerListing: 20,
+        publicUrl: 'http://127.0.0.1:3001',
+        sweepGraceMs: 3600_000,
+        review: {
+          maxBytesPerAddress: 40 * 1024 * 1024,
+          maxPendingBytes: 2048 * 1024 * 1024,
+          pendingTtlMs: 30 * 86400_000,
+        },
         index: { enabled: true, checkMs: 100 },
       });
     } finally {
@@ -37,7 +44,9 @@ describe('directory settings', () => {
       LISTING_MAX_PICTURES: '4',
       DIRECTORY_INDEX: 'off',
       DIRECTORY_INDEX_CHECK_MS: '250',
+      DIRECTORY_PUBLIC_URL: 'https://directory.example.test/',
     });
+    assert.equal(given.publicUrl, 'https://directory.example.test');
     assert.equal(given.searchRadiusKm, 7.5);
     assert.equal(given.searchPageSize, 100, 'a page holds at most 100');
     assert.equal(given.maxImageBytes, 512 * 1024);
@@ -57,6 +66,9 @@ describe('directory settings', () => {
       ['LISTING_MAX_PICTURES', 'many'],
       ['DIRECTORY_INDEX_CHECK_MS', '-1'],
       ['DIRECTORY_INDEX_CHECK_MS', '1.5'],
+      ['REVIEW_MAX_MB_PER_ADDRESS', '0'],
+      ['REVIEW_PENDING_TTL', 'soon'],
+      ['FILES_SWEEP_GRACE', '-1h'],
     ];
     for (const [name, value] of cases) {
       assert.throws(
@@ -65,5 +77,21 @@ describe('directory settings', () => {
         `${name}=${value}`,
       );
     }
+  });
+});
+
+describe('demo data', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-config-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('is loaded only when asked, and never in production', () => {
+    assert.equal(loadConfig({ DATA_DIR: dir }).seedDemo, false);
+    assert.equal(loadConfig({ DATA_DIR: dir, SEED_DEMO: '1' }).seedDemo, true);
+    const production = { DATA_DIR: dir, NODE_ENV: 'production', TOKEN_SECRET: 'x'.repeat(40) };
+    assert.equal(loadConfig(production).seedDemo, false);
+    assert.throws(
+      () => loadConfig({ ...production, SEED_DEMO: '1' }),
+      (err: unknown) => err instanceof ConfigError && /^SEED_DEMO/.test(err.message),
+    );
   });
 });

@@ -174,3 +174,24 @@ export async function upload(
   }
   return { status: res.statusCode, body: json };
 }
+
+/** A listing of a fresh owner with one picture uploaded; the picture's filePath. */
+export async function listingWithPicture(server: TestServer) {
+  const region = await makeRegion(server);
+  const owner = await signedInAs(server, ['user']);
+  const listing = await addListing(server, {
+    subcategoryId: region.sub.Plumbers,
+    lat: 11.3,
+    lng: 75.88,
+    owner: owner.id,
+  });
+  const part = { field: 'myfile[]', filename: 'shop.png', type: 'image/png', data: png() };
+  const res = await upload(
+    server,
+    `/api/directory/upload?id=${listing._id}`,
+    [part],
+    owner.headers,
+  );
+  if (res.status !== 200) throw new Error(`upload failed: ${JSON.stringify(res.body)}`);
+  return { owner, listing, filePath: (res.body as unknown as Listing).files[0].filePath };
+}

@@ -15,7 +15,8 @@ for (const backend of backends()) {
     before(async () => {
       // Every line the server can write, rate limits included.
       server = await startServer(backend, {
-        env: { LOG_LEVEL: 'trace', RATE_LIMIT_OFF: '0', RATE_LIMIT_PER_ACCOUNT: '4' },
+        // Sign-ins and password changes count together per account: room for the six before the guesses.
+        env: { LOG_LEVEL: 'trace', RATE_LIMIT_OFF: '0', RATE_LIMIT_PER_ACCOUNT: '8' },
       });
     });
     after(() => server.close());

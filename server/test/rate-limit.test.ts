@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { backends, newUser, startServer } from './helpers.ts';
+import { newUser, startServer } from './helpers.ts';
+import { backendsAndStores, storeSettings } from './limit-stores.ts';
 import type { Reply, TestServer } from './helpers.ts';
 
 const PER_ADDRESS = 6;
@@ -8,7 +9,7 @@ const PER_ACCOUNT = 3;
 
 type Account = ReturnType<typeof newUser>;
 
-type Login = Record<string, string>;
+type Login = Partial<Record<'email' | 'phone', string>>;
 
 /**
  * Each limited endpoint, a body naming an account, and the ways of naming one
@@ -22,9 +23,15 @@ const ROUTES: {
   {
     url: '/api/auth/signin',
     body: (a, login) => ({ ...login, password: a.password }),
+    // A known account counts by its id: its e-mail and its phone together.
     counted: (a) => [
-      [{ email: a.email }, { email: a.email.toUpperCase() }, { email: ` ${a.email} ` }],
-      [{ phone: a.phone }, { phone: ` ${a.phone}` }],
+      [
+        { email: a.email },
+        { phone: a.phone },
+        { email: a.email.toUpperCase() },
+        { email: ` ${a.email} ` },
+        { phone: ` ${a.phone}` },
+      ],
     ],
   },
   {
@@ -36,8 +43,12 @@ const ROUTES: {
     url: '/api/auth/changepassword',
     body: (a, login) => ({ ...login, oldPassword: 'not-the-password', newPassword: 'Next-pass-1' }),
     counted: (a) => [
-      [{ email: a.email }, { email: a.email.toUpperCase() }],
-      [{ phone: a.phone }, { phone: `${a.phone} ` }],
+      [
+        { email: a.email },
+        { phone: a.phone },
+        { email: a.email.toUpperCase() },
+        { phone: `${a.phone} ` },
+      ],
     ],
   },
   {
@@ -63,12 +74,13 @@ function assertLimited(res: Reply, why: string) {
   assert.ok(res.headers['retry-after'], `${why}: retry-after is set`);
 }
 
-for (const backend of backends()) {
-  describe(`rate limits on ${backend}`, () => {
+for (const [backend, store] of backendsAndStores()) {
+  describe(`rate limits on ${backend}, counted in ${store}`, () => {
     let server: TestServer;
     before(async () => {
       server = await startServer(backend, {
         env: {
+          ...storeSettings(store),
           RATE_LIMIT_OFF: '0',
           RATE_LIMIT_PER_ADDRESS: String(PER_ADDRESS),
           RATE_LIMIT_PER_ACCOUNT: String(PER_ACCOUNT),
@@ -102,6 +114,41 @@ for (const backend of backends()) {
           }
         }
       }
+    });
+
+    test('password guesses count per account across sign-in and password change', async () => {
+      const account = newUser();
+      await server.app.accounts.createUser({ ...account, passwordHash: 'x', roles: ['user'] });
+      const guess = (url: string, login: Login) =>
+        server.post(
+          url,
+          url === '/api/auth/signin'
+            ? { ...login, password: 'a-wrong-guess' }
+            : { ...login, oldPassword: 'a-wrong-guess', newPassword: 'Next-pass-1' },
+          {},
+          freshAddress(),
+        );
+      const tries: [string, Login][] = [
+        ['/api/auth/signin', { email: account.email }],
+        ['/api/auth/changepassword', { phone: account.phone }],
+        ['/api/auth/signin', { phone: ` ${account.phone}` }],
+      ];
+      for (const [url, login] of tries.slice(0, PER_ACCOUNT)) {
+        assert.equal((await guess(url, login)).status, 401, `${url} ${JSON.stringify(login)}`);
+      }
+      for (const [url, login] of tries) {
+        assertLimited(await guess(url, login), `${url} ${JSON.stringify(login)} after the others`);
+      }
+      // An identifier naming no account counts as written, but for case and spaces.
+      const nobody = newUser();
+      for (let i = 0; i < PER_ACCOUNT; i++) {
+        const login = i % 2 ? { email: nobody.email.toUpperCase() } : { email: nobody.email };
+        assert.equal((await guess('/api/auth/signin', login)).status, 401);
+      }
+      assertLimited(
+        await guess('/api/auth/changepassword', { email: ` ${nobody.email}` }),
+        'an unknown account',
+      );
     });
 
     test('one address is limited across accounts; other addresses still get through', async () => {

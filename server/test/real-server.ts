@@ -72,3 +72,43 @@ export async function startRealServer(env: Record<string, string>, logFile: stri
     await sleep(20);
   }
 }
+
+/** One server on a free loopback port, its data in dir, on PostgreSQL when a database is named. */
+export function realServerEnv(
+  server: 'auth' | 'directory',
+  dir: string,
+  databaseUrl?: string,
+): Record<string, string> {
+  return {
+    DATA_DIR: dir,
+    SERVERS: server,
+    AUTH_PORT: '0',
+    DIRECTORY_PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
+}
+
+/** POSTs JSON to a running server; the status and the decoded answer. */
+export async function postJson<T = Record<string, unknown>>(
+  base: string,
+  path: string,
+  body: object,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(15_000),
+  });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // Not JSON.
+  }
+  return { status: res.status, body: json as T };
+}

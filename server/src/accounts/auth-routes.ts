@@ -4,6 +4,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { optionalUser } from '../plugins/auth.ts';
 import { HttpError } from '../plugins/errors.ts';
+import { loginKey } from '../plugins/rate-limit.ts';
+import type { AttemptOptions } from '../plugins/rate-limit.ts';
 import type { Config } from '../config.ts';
 import type { Passwords } from './passwords.ts';
 import { TakenError } from './repository.ts';
@@ -72,6 +74,20 @@ const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, op
   const { passwords, config, clock } = opts;
   const accounts = app.accounts;
 
+  // Password guesses count per account, however it is named and on whichever route checks it.
+  const passwordChecks: AttemptOptions = {
+    account: {
+      group: 'password',
+      key: async (request) => {
+        const body = request.body as { email?: string; phone?: string };
+        if ((body.email === undefined) === (body.phone === undefined)) return loginKey(request);
+        const { field, value } = loginOf(body);
+        const user = await accounts.findByLogin(field, value);
+        return user ? `id:${user.id}` : loginKey(request);
+      },
+    },
+  };
+
   app.post(
     '/api/auth/signup',
     {
@@ -104,7 +120,7 @@ const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, op
     '/api/auth/signin',
     {
       schema: { body: SigninBody, response: { 200: SigninReply, ...errorReplies } },
-      preHandler: app.attemptLimits('signin'),
+      preHandler: app.attemptLimits('signin', passwordChecks),
     },
     async (request) => {
       const { field, value } = loginOf(request.body);
@@ -128,7 +144,7 @@ const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, op
     '/api/auth/changepassword',
     {
       schema: { body: PasswordChangeBody, response: { 200: Message, ...errorReplies } },
-      preHandler: app.attemptLimits('changepassword'),
+      preHandler: app.attemptLimits('changepassword', passwordChecks),
     },
     async (request) => {
       const { field, value } = loginOf(request.body);

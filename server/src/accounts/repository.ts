@@ -188,10 +188,17 @@ export class AccountRepository {
     });
   }
 
-  async removeUser(id: number): Promise<boolean> {
+  /** Removes an account, unless it is the last administrator. */
+  async removeUser(id: number): Promise<'removed' | 'missing' | 'last-admin'> {
     return this.db.transaction(async (tx) => {
+      // Locking the administrators' rows keeps two removals from each leaving the other last.
+      const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : '';
+      const admins = await tx.all<{ user_id: number }>(
+        `SELECT user_id FROM user_roles WHERE role = 'admin'${lock}`,
+      );
+      if (admins.length === 1 && Number(admins[0].user_id) === id) return 'last-admin';
       const result = await tx.run('DELETE FROM users WHERE id = ?', [id]);
-      return result.changes === 1;
+      return result.changes === 1 ? 'removed' : 'missing';
     });
   }
 

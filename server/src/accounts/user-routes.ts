@@ -30,8 +30,14 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
       preHandler: app.requireRole('admin'),
     },
     async (request) => {
-      if (!(await app.accounts.removeUser(request.body.id)))
-        throw new HttpError(404, 'User not found.');
+      const outcome = await app.accounts.removeUser(request.body.id);
+      if (outcome === 'missing') throw new HttpError(404, 'User not found.');
+      if (outcome === 'last-admin') {
+        throw new HttpError(
+          409,
+          'This is the last administrator: give another account the admin role first.',
+        );
+      }
       return { message: 'User was removed successfully!' };
     },
   );

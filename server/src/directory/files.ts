@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
+import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { basename, join, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
+import { STORED_NAME } from './schemas.ts';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../plugins/errors.ts';
 import { PartHeaderWatch, malformedUpload, multipartBoundary } from './multipart-guard.ts';
@@ -49,6 +50,8 @@ export interface ReceiveOptions {
   fields: Record<string, FileKind>;
   maxBytes: Record<FileKind, number>;
   maxFiles: number;
+  /** Bytes the whole request may hold, and the refusal beyond them. */
+  total?: { bytes: number; refusal: () => HttpError };
 }
 
 export function storedName(ext: string): string {
@@ -73,6 +76,7 @@ export function cleanOriginalName(name: string | undefined): string {
 }
 
 class TooLarge extends Error {}
+class OverTotal extends Error {}
 
 /**
  * Streams each file of a multipart request into dir under a random name,
@@ -91,6 +95,8 @@ export async function receiveFiles(
   const biggest = Math.max(...Object.values(opts.fields).map((kind) => opts.maxBytes[kind]));
   const written: string[] = [];
   const received: ReceivedFile[] = [];
+  const totalLimit = opts.total?.bytes ?? Infinity;
+  let total = 0;
   try {
     const parts = request.parts({
       limits: {
@@ -129,7 +135,9 @@ export async function receiveFiles(
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           size += chunk.length;
+          total += chunk.length;
           if (size > limit) return done(new TooLarge());
+          if (total > totalLimit) return done(new OverTotal());
           if (headSize < HEAD_BYTES) {
             head.push(chunk);
             headSize += chunk.length;
@@ -145,6 +153,7 @@ export async function receiveFiles(
           createWriteStream(temporary, { flags: 'wx', mode: 0o640, flush: true }),
         );
       } catch (err) {
+        if (err instanceof OverTotal) throw opts.total!.refusal();
         if (err instanceof TooLarge || part.file.truncated) throw tooLarge(originalName, limit);
         throw err;
       }
@@ -193,4 +202,39 @@ function tooLarge(name: string, limit: number): HttpError {
 
 export async function removeQuietly(paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((p) => unlink(p).catch(() => undefined)));
+}
+
+const STORED = new RegExp(STORED_NAME);
+
+/**
+ * Removes what a crash can leave in a folder of stored files: partial
+ * `.part-` files and stored files the database does not name. Only files
+ * older than `graceMs` go, so an upload another process is finishing stays;
+ * `known` is read after the folder, so a name the database holds is never
+ * taken. Answers the names removed.
+ */
+export async function sweepFolder(
+  dir: string,
+  known: () => Promise<Set<string>>,
+  graceMs: number,
+  now = Date.now(),
+): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw err;
+  }
+  const ours = names.filter((n) => n.startsWith('.part-') || STORED.test(n));
+  const old: string[] = [];
+  for (const name of ours) {
+    const info = await stat(join(dir, name)).catch(() => undefined);
+    if (info?.isFile() && now - info.mtimeMs > graceMs) old.push(name);
+  }
+  if (old.length === 0) return [];
+  const named = await known();
+  const unknown = old.filter((n) => !named.has(n));
+  await removeQuietly(unknown.map((n) => join(dir, n)));
+  return unknown;
 }

@@ -685,6 +685,12 @@ export class DirectoryRepository {
 
   // ---- files
 
+  /** The stored names of every listing file (their filePath without "files/"). */
+  async storedNames(): Promise<Set<string>> {
+    const rows = await this.db.all<{ file_path: string }>('SELECT file_path FROM listing_files');
+    return new Set(rows.map((r) => r.file_path.slice(r.file_path.indexOf('/') + 1)));
+  }
+
   async fileByPath(filePath: string): Promise<StoredFileRow | undefined> {
     return this.db.get<StoredFileRow>(
       'SELECT file_path, listing_id, kind, is_profile, position, content_type, size FROM listing_files WHERE file_path = ?',

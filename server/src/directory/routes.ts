@@ -421,7 +421,8 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
         return {
           filename,
           filePath: file.file_path,
-          url: `${request.protocol}://${request.host}/${file.file_path}`,
+          // The configured address: the Host header is the client's to choose.
+          url: `${settings.publicUrl}/${file.file_path}`,
           contentType: file.content_type,
           size: Number(file.size),
         };

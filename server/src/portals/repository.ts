@@ -73,6 +73,14 @@ export class PortalRepository {
     this.maxFollowed = maxFollowed;
   }
 
+  /** Whether the device of this registration is stored already. */
+  async knows(registration: string): Promise<boolean> {
+    const row = await this.db.get('SELECT 1 AS one FROM push_devices WHERE device_key = ?', [
+      deviceKey(registration),
+    ]);
+    return row !== undefined;
+  }
+
   /** Applies a notice; answers the device's followed portals in the order they were followed. */
   async apply(notice: Notice): Promise<string[]> {
     const key = deviceKey(notice.registration);

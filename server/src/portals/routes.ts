@@ -1,3 +1,5 @@
+import type { Config } from '../config.ts';
+import { clientAddress } from '../plugins/rate-limit.ts';
 import { Type } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -45,8 +47,11 @@ const UserPortalsReply = Type.Object(
 const Message = Type.Object({ message: Type.String() }, strict);
 
 /** /api/userPortals: which portals each device follows, for sending their news. */
-const portalRoutes: FastifyPluginAsync = async (plain) => {
+const portalRoutes: FastifyPluginAsync<{ config: Config }> = async (plain, opts) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const limits = opts.config.rateLimit;
+  // Each new push registration is a row: one address may add only so many per window.
+  const newDevices = app.limitCounter('new-devices', limits.devicesPerAddress);
 
   app.post(
     '/api/userPortals',
@@ -57,13 +62,20 @@ const portalRoutes: FastifyPluginAsync = async (plain) => {
           'Sent by the app after each follow or unfollow. Entries that would not change the set ' +
           '(the app repeats its previous change) are left alone.',
         body: UserPortalsRequest,
-        response: { 200: UserPortalsReply, 400: Message },
+        response: { 200: UserPortalsReply, 400: Message, 429: Message },
       },
+      preHandler: app.attemptLimits('user-portals', {
+        account: false,
+        perAddress: limits.portalNoticesPerAddress,
+      }),
     },
-    async (request) => {
+    async (request, reply) => {
       const { token, user } = request.body;
       if (token === null) {
         return { message: 'Nothing kept: the device has no push registration yet.', portals: [] };
+      }
+      if (!(await app.portals.knows(token))) {
+        await newDevices.take(request, reply, clientAddress(request));
       }
       const portals = await app.portals.apply({
         registration: token,

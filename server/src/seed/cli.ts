@@ -4,6 +4,10 @@ import { openMigratedDatabase } from '../plugins/database.ts';
 import { seedDemoData } from './index.ts';
 
 const config = loadConfig();
+if (!config.seedDemo) {
+  console.log('SEED_DEMO is off: no demo data loaded.');
+  process.exit(0);
+}
 const db = await openMigratedDatabase(config);
 try {
   const made = await seedDemoData({ db, config });
