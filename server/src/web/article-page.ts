@@ -100,10 +100,10 @@ function afterArticle(): string {
 <section class="zs-network"><h2>News from Regional Network</h2></section>`;
 }
 
-/** An address for a page that a preview is fetched from: absolute, as the tags need. */
+/** An address made absolute, as preview tags need (the pages' base is "/"). */
 function absolute(address: string, base: string): string {
   try {
-    return new URL(address, `${base}/home/news/x/`).toString();
+    return new URL(address, `${base}/`).toString();
   } catch {
     return '';
   }

@@ -77,7 +77,12 @@ const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>
 
 /** The text of a piece of HTML: markup dropped, entities read, blanks folded. */
 export function plainText(html: string | null | undefined): string {
-  const escaped = sanitizeHtml(String(html ?? ''), {
+  // The end of a block is a break between words.
+  const spaced = String(html ?? '').replace(
+    /<\/(p|div|li|h[1-6]|blockquote|figcaption|td|th|tr|dd|dt)\s*>|<br\s*\/?>/gi,
+    '$& ',
+  );
+  const escaped = sanitizeHtml(spaced, {
     allowedTags: [],
     allowedAttributes: {},
     nonTextTags: ['script', 'style', 'template', 'textarea', 'noscript'],
