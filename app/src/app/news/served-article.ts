@@ -42,7 +42,7 @@ function sameBox(a: DOMRect, b: DOMRect): boolean {
 
 /**
  * Takes the server's page away once the app's screen, scrolled as far as the reader had scrolled
- * the page, shows its headline (or its failure box) where the page showed it, and its picture is
+ * the page, shows its headline (or its failure box) where the page showed it, and its pictures are
  * drawn: the reader sees no change. `screen` is the article screen's host element.
  */
 export async function replaceServedPage(screen: HTMLElement): Promise<void> {
@@ -58,8 +58,8 @@ export async function replaceServedPage(screen: HTMLElement): Promise<void> {
     if (scroller && servedScroller) scroller.scrollTop = servedScroller.scrollTop;
     const ours = screen.querySelector<HTMLElement>('.headline, .failed');
     const theirs = served.querySelector<HTMLElement>('.zs-headline, .zs-failed');
-    const picture = screen.querySelector<HTMLImageElement>('img.picture');
-    const drawn = !picture || (picture.complete && picture.naturalWidth > 0);
+    // Pictures still loading would leave the screen shorter, and the reader's place out of reach.
+    const drawn = [...screen.querySelectorAll('img')].every((img) => img.complete);
     const placed =
       ours &&
       theirs &&
