@@ -2,6 +2,17 @@ import { device, started } from '../support/device.ts';
 import { expect, test } from '../support/fixtures.ts';
 
 test.describe('back key', () => {
+  // The news tab starts the location lookup: the phone has the permission already, so no
+  // prompt is open to take the key first.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'zelto.dev.location',
+        JSON.stringify({ permission: 'granted', onAccuracyRequest: 'accept' }),
+      ),
+    );
+  });
+
   test('on the news tab closes the app', async ({ page }) => {
     await page.goto('/home/news');
     await started(page);

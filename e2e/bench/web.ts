@@ -1,0 +1,146 @@
+// Lighthouse (mobile) on the release build served by our web server on the local stack: the
+// shared article link, /home/news and /. For each, score, FCP, LCP, TBT, CLS and the JavaScript
+// fetched before the largest paint (transfer bytes), medians of BENCH_RUNS (default 3), with the
+// default simulated throttling and with throttling applied to the load (devtools).
+// Needs the release build: npm run build:web -w app. Not part of the test command.
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root, startStack } from '../../scripts/stack.ts';
+import { findChromium } from '../support/chromium.ts';
+
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 3));
+const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
+const METHODS = ['simulate', 'devtools'] as const;
+const MAIN_SITE = '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12';
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  jsKb: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+interface NetworkItem {
+  resourceType?: string;
+  transferSize?: number;
+  networkEndTime?: number;
+}
+
+async function measure(
+  url: string,
+  method: (typeof METHODS)[number],
+  port: number,
+): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    throttlingMethod: method,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError)
+    throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const observed = (
+    lhr.audits['metrics']?.details as { items?: Record<string, number>[] } | undefined
+  )?.items?.[0];
+  const lcpAt = observed?.['observedLargestContentfulPaint'] ?? Infinity;
+  const requests =
+    (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
+  const jsBytes = requests
+    .filter((r) => r.resourceType === 'Script' && (r.networkEndTime ?? Infinity) <= lcpAt)
+    .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+  return {
+    score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    jsKb: jsBytes / 1024,
+  };
+}
+
+function line(label: string, runs: Figures[]): string {
+  const m = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  return (
+    `${label.padEnd(34)} score ${String(m('score')).padStart(3)}  FCP ${m('fcp').toFixed(0).padStart(5)} ms` +
+    `  LCP ${m('lcp').toFixed(0).padStart(5)} ms  TBT ${m('tbt').toFixed(0).padStart(4)} ms` +
+    `  CLS ${m('cls').toFixed(3)}  JS before LCP ${m('jsKb').toFixed(0).padStart(4)} KB`
+  );
+}
+
+async function main(): Promise<void> {
+  const built = join(root, 'app/dist/app/browser');
+  if (!existsSync(join(built, 'index.html'))) {
+    throw new Error(`No release build at ${built}: run "npm run build:web -w app" first`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-web-'));
+  const appDist = join(dataDir, 'app');
+  cpSync(built, appDist, { recursive: true });
+  const stack = await startStack({
+    portBase: PORT_BASE,
+    dataDir,
+    appDist,
+    logDir: join(dataDir, 'logs'),
+    env: { RATE_LIMIT_OFF: '1', LOG_LEVEL: 'warn' },
+  });
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const res = await fetch(`${stack.urls.devServices}/api/v2/${MAIN_SITE}/latest/articles/1/5`);
+    const list = ((await res.json()) as { data: { articleUUID: string; featuredImage?: string }[] })
+      .data;
+    const shared = list.find((a) => a.featuredImage) ?? list[0]!;
+    const pages: [string, string][] = [
+      [`shared link /<location>/<id>`, `${stack.urls.app}/orvani/${shared.articleUUID}`],
+      [
+        `article route /home/news/<loc>/<id>`,
+        `${stack.urls.app}/home/news/orvani/${shared.articleUUID}`,
+      ],
+      ['/home/news', `${stack.urls.app}/home/news`],
+      ['/', `${stack.urls.app}/`],
+    ];
+    const results: string[] = [];
+    for (const method of METHODS) {
+      for (const [label, url] of pages) {
+        const runs: Figures[] = [];
+        for (let run = 1; run <= RUNS; run++) {
+          runs.push(await measure(url, method, chrome.port));
+          const r = runs.at(-1)!;
+          console.log(
+            `${method} ${label} run ${run}/${RUNS}: score ${r.score}, LCP ${r.lcp.toFixed(0)} ms, ` +
+              `TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`,
+          );
+        }
+        results.push(line(`${method === 'simulate' ? 'simulated' : 'applied'}  ${label}`, runs));
+      }
+    }
+    console.log('');
+    console.log(`Lighthouse mobile, release build on the local stack, medians of ${RUNS} runs:`);
+    for (const row of results) console.log(`  ${row}`);
+  } finally {
+    chrome.kill();
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
