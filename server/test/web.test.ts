@@ -275,11 +275,7 @@ describe('web server', () => {
         '<svg onload="alert(1)"><script>alert(2)</script></svg><p>ok</p>',
         /<p>ok<\/p>/,
       ],
-      [
-        'breaking out of the page',
-        '</div></main><script>alert(1)</script>',
-        /^$/,
-      ],
+      ['breaking out of the page', '</div></main><script>alert(1)</script>', /^$/],
       [
         'form',
         '<form action="https://evil.example"><input name="pin"><button>Send</button></form>',
