@@ -5,11 +5,8 @@
 // Needs the release build: npm run build:web -w app. Not part of the test command.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { root, startStack } from '../../scripts/stack.ts';
 import { findChromium } from '../support/chromium.ts';
+import { benchStack, median } from './bench-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 3));
 const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
@@ -24,12 +21,6 @@ interface Figures {
   cls: number;
   jsKb: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 interface NetworkItem {
   resourceType?: string;
@@ -83,20 +74,12 @@ function line(label: string, runs: Figures[]): string {
 }
 
 async function main(): Promise<void> {
-  const built = join(root, 'app/dist/app/browser');
-  if (!existsSync(join(built, 'index.html'))) {
-    throw new Error(`No release build at ${built}: run "npm run build:web -w app" first`);
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-web-'));
-  const appDist = join(dataDir, 'app');
-  cpSync(built, appDist, { recursive: true });
-  const stack = await startStack({
-    portBase: PORT_BASE,
-    dataDir,
-    appDist,
-    logDir: join(dataDir, 'logs'),
-    env: { RATE_LIMIT_OFF: '1', LOG_LEVEL: 'warn' },
-  });
+  const { stack, close } = await benchStack(
+    'app/dist/app/browser',
+    'npm run build:web -w app',
+    PORT_BASE,
+    { LOG_LEVEL: 'warn' },
+  );
   const chrome = await launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -135,8 +118,7 @@ async function main(): Promise<void> {
     for (const row of results) console.log(`  ${row}`);
   } finally {
     chrome.kill();
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 
