@@ -9,6 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import { pictureSize } from '../src/web/picture-size.ts';
 import { precompress } from '../src/web/precompress.ts';
 
 const MAIN = `main-AB12CD34.js`;
@@ -27,6 +28,12 @@ const INDEX = `<!doctype html>
 </html>
 `;
 const ARTICLE_ID = '9fddbed6-3290-4b28-8c34-cc85c160f8e0';
+
+/** The first bytes of a PNG file of 640 x 360. */
+const PNG_640_360 = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  Buffer.from('00000280000001680806000000', 'hex'),
+]);
 
 /** A build as Angular writes it, compressed by the build step. */
 async function makeBuild(): Promise<string> {
@@ -52,6 +59,10 @@ async function fakeNewsApi() {
   const articles = new Map<string, Answer>();
   const asked: string[] = [];
   const server = createServer((req, res) => {
+    if (req.url === '/pictures/wide.png') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      return res.end(PNG_640_360);
+    }
     const id = decodeURIComponent(req.url!.replace('/api/v2/articles/', ''));
     asked.push(id);
     const answer = articles.get(id) ?? { status: 404, body: { status: 'error', data: null } };
@@ -234,6 +245,25 @@ describe('web server', () => {
     assert.match(
       res.body,
       /<meta property="og:image" content="https:\/\/zelto.app\/assets\/logo\/orvani.jpg">/,
+    );
+  });
+
+  test('the picture keeps its room from the first paint when its size can be read', async () => {
+    news.articles.set(
+      'sized',
+      article({ articleUUID: 'sized', featuredImage: `${news.address}/pictures/wide.png` }),
+    );
+    news.articles.set(
+      'unsized',
+      article({ articleUUID: 'unsized', featuredImage: `${news.address}/pictures/missing.png` }),
+    );
+    assert.match(
+      (await app.inject('/orvani/sized')).body,
+      /<img class="zs-picture" src="[^"]+\/pictures\/wide.png" alt="" width="640" height="360" fetchpriority="high">/,
+    );
+    assert.match(
+      (await app.inject('/orvani/unsized')).body,
+      /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high">/,
     );
   });
 
@@ -477,5 +507,32 @@ describe('web settings', () => {
     for (const env of cases) {
       assert.throws(() => loadConfig({ DATA_DIR: dir, ...env }), ConfigError, JSON.stringify(env));
     }
+  });
+});
+
+describe('picture sizes', () => {
+  const jpeg = (...segments: string[]) => Buffer.from(['ffd8', ...segments].join(''), 'hex');
+  // A frame header (SOF0) of 360 rows and 640 columns.
+  const frame = 'ffc0000b08016802800301220011';
+  // An EXIF block (big-endian TIFF) with one entry: orientation = the given value.
+  const exif = (orientation: number) =>
+    `ffe10022457869660000` + `4d4d002a0000000800010112000300000001000${orientation}000000000000`;
+
+  test('read from the first bytes of each kind, turned as EXIF says', () => {
+    const cases: [string, Buffer, { width: number; height: number } | null][] = [
+      ['PNG', PNG_640_360, { width: 640, height: 360 }],
+      ['GIF', Buffer.from('474946383961800268010000', 'hex'), { width: 640, height: 360 }],
+      ['JPEG', jpeg(frame), { width: 640, height: 360 }],
+      ['JPEG upright', jpeg(exif(1), frame), { width: 640, height: 360 }],
+      ['JPEG turned', jpeg(exif(6), frame), { width: 360, height: 640 }],
+      [
+        'WebP',
+        Buffer.from('524946460000000057454250565038580a000000000000007f0200670100', 'hex'),
+        { width: 640, height: 360 },
+      ],
+      ['not a picture', Buffer.from('<!doctype html>'), null],
+      ['cut short', jpeg('ffe1'), null],
+    ];
+    for (const [name, bytes, size] of cases) assert.deepEqual(pictureSize(bytes), size, name);
   });
 });

@@ -9,6 +9,7 @@ import {
 import type { WebSettings } from '../config.ts';
 import { LOCAL_DATE_SCRIPT, articleDateIn } from './article-date.ts';
 import type { ArticleData } from './news-source.ts';
+import type { PictureSize } from './picture-size.ts';
 import { escapeHtml, plainText, sanitizeBody, scriptJson } from './sanitize.ts';
 import type { Site } from './site.ts';
 
@@ -48,7 +49,8 @@ const CARD_SHADOW =
  */
 function styles(site: Site): string {
   const id = `#${SERVED_PAGE_ID}`;
-  return `${site.globalCss}
+  // Text waits for its face (asked for early, below) rather than moving when it arrives.
+  return `${site.globalCss.replace(/font-display:\s*swap/g, 'font-display:block')}
 ${id}{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;background:#fff;color:#000}
 ${id} svg{width:1em;height:1em;fill:currentColor;stroke:currentColor}
 ${id} .ionicon-fill-none{fill:none}
@@ -61,7 +63,7 @@ ${id} .ionicon-stroke-width{stroke-width:32px}
 .zs-portal{display:flex;align-items:center;gap:8px;margin-bottom:6px}
 .zs-icon{height:25px;width:auto}
 .zs-headline{margin:8px 0 0;padding:0;font-size:20px;line-height:1.35;font-weight:500;color:#262626}
-.zs-picture{display:block;width:100%}
+.zs-picture{display:block;width:100%;height:auto}
 .zs-card-content{padding:13px 16px;font-size:.875rem;line-height:1.5}
 .zs-card-content h1{margin:0 0 2px;font-size:1.5rem;font-weight:normal}
 .zs-card-content h2{margin:2px 0;font-size:1rem;font-weight:normal}
@@ -116,17 +118,42 @@ function page(site: Site, head: string, body: string): string {
   return `${start}${head}\n<style>${styles(site)}</style>\n${shell.beforeApp}\n${body}${shell.afterApp}`;
 }
 
-export function renderArticlePage(site: Site, settings: WebSettings, article: ArticleData): string {
+/** The article's picture as the page names it, and its absolute address. */
+export function articlePicture(
+  article: ArticleData,
+  settings: WebSettings,
+): { src: string; address: string } {
+  const src = article.featuredImage || FALLBACK_PICTURE;
+  const base = src === FALLBACK_PICTURE ? settings.publicAddress : settings.newsApiAddress;
+  return { src, address: absolute(src, base) };
+}
+
+/**
+ * The article's page. `size` is the picture's own, when known: the page then keeps its room from
+ * the first paint, and nothing below it moves as it arrives.
+ */
+const MALAYALAM = /[\u0D00-\u0D7F]/;
+
+function fontPreloads(site: Site, text: string): string[] {
+  if (!MALAYALAM.test(text)) return [];
+  return site.fonts.map(
+    (font) =>
+      `<link rel="preload" as="font" type="font/woff2" href="${escapeHtml(font)}" crossorigin>`,
+  );
+}
+
+export function renderArticlePage(
+  site: Site,
+  settings: WebSettings,
+  article: ArticleData,
+  size: PictureSize | null,
+): string {
   const publicAddress = settings.publicAddress;
   const headline = plainText(article.articleTitle);
   const portal = plainText(article.malayalamTitle);
   const bodyText = plainText(article.articleDescription);
   const description = bodyText.length > 200 ? `${bodyText.slice(0, 197).trimEnd()}…` : bodyText;
-  const picture = article.featuredImage || FALLBACK_PICTURE;
-  const pictureAddress = absolute(
-    picture,
-    picture === FALLBACK_PICTURE ? publicAddress : settings.newsApiAddress,
-  );
+  const { src: picture, address: pictureAddress } = articlePicture(article, settings);
   const url = `${publicAddress}/home/news/orvani/${encodeURIComponent(article.articleUUID)}`;
   const published = new Date(article.publishedTs);
   const isoTime = Number.isNaN(published.getTime()) ? '' : published.toISOString();
@@ -166,6 +193,10 @@ export function renderArticlePage(site: Site, settings: WebSettings, article: Ar
     `<link rel="canonical" href="${a(url)}">`,
     ...meta.filter(([, , v]) => v).map(([k, n, v]) => `<meta ${k}="${n}" content="${a(v)}">`),
     `<script type="application/ld+json">${scriptJson(data)}</script>`,
+    ...fontPreloads(
+      site,
+      `${article.articleTitle}${article.malayalamTitle}${article.articleDescription}`,
+    ),
   ].join('\n');
 
   const icon = article.favicon
@@ -175,7 +206,7 @@ export function renderArticlePage(site: Site, settings: WebSettings, article: Ar
 <main class="zs-content"><article class="zs-card">
 <div class="zs-card-header"><div class="zs-portal">${icon}<strong lang="ml">${a(portal)}</strong></div>
 <h1 class="zs-headline">${sanitizeBody(article.articleTitle)}</h1></div>
-<img class="zs-picture" src="${a(picture)}" alt="" fetchpriority="high">
+<img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high">
 <div class="zs-card-content"><p class="zs-date">${ICONS['time-outline']}<time data-local datetime="${a(article.publishedTs)}">${a(articleDateIn(article.publishedTs))}</time></p>
 <script>${LOCAL_DATE_SCRIPT}</script>
 <div class="zs-body">${sanitizeBody(article.articleDescription)}</div></div></article>

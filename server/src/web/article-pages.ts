@@ -1,6 +1,12 @@
 import type { WebSettings } from '../config.ts';
-import { renderArticlePage, renderMissingPage } from './article-page.ts';
+import {
+  FALLBACK_PICTURE,
+  articlePicture,
+  renderArticlePage,
+  renderMissingPage,
+} from './article-page.ts';
 import { fetchArticle } from './news-source.ts';
+import { fetchPictureSize } from './picture-size.ts';
 import { makePage } from './site.ts';
 import type { Page, Site } from './site.ts';
 
@@ -84,7 +90,12 @@ export class ArticlePages {
       // The bare app: it asks again itself and shows its own state.
       return { status: 503, page: this.site.index, sharedMaxAge: 0 };
     }
-    const html = renderArticlePage(this.site, this.settings, found.article);
+    const picture = articlePicture(found.article, this.settings);
+    const size =
+      picture.src === FALLBACK_PICTURE
+        ? this.site.fallbackPictureSize
+        : await fetchPictureSize(picture.address, this.settings.newsTimeoutMs);
+    const html = renderArticlePage(this.site, this.settings, found.article, size);
     return { status: 200, page: await makePage(html), sharedMaxAge: keep };
   }
 

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { brotliText, gzipText } from './precompress.ts';
+import { pictureSize } from './picture-size.ts';
+import type { PictureSize } from './picture-size.ts';
 import { scriptJson } from './sanitize.ts';
 
 /** An HTML answer made once and sent many times, with its compressed forms. */
@@ -32,6 +34,10 @@ export interface Site {
    * lays out by the very rules the app's screen uses, fonts included, from the first paint.
    */
   globalCss: string;
+  /** The build's font files (woff2), which a page with Malayalam text asks for early. */
+  fonts: string[];
+  /** The size of the app's own picture for an article without one. */
+  fallbackPictureSize: PictureSize | null;
 }
 
 /** Names the build gives files whose content decides the name: kept for a year. */
@@ -49,6 +55,9 @@ async function listFiles(root: string, dir = root, out = new Set<string>()): Pro
 }
 
 export class SiteError extends Error {}
+
+/** Where the build keeps the picture of an article without one. */
+const FALLBACK_PICTURE_FILE = 'assets/logo/orvani.jpg';
 
 export async function loadSite(root: string, appConfig?: Record<string, string>): Promise<Site> {
   let html: string;
@@ -87,5 +96,11 @@ export async function loadSite(root: string, appConfig?: Record<string, string>)
     },
     // Nothing in it may close the <style> element it is put in.
     globalCss: globalCss.replace(/<\/style/gi, '<\\/style'),
+    fonts: [...globalCss.matchAll(/@font-face\s*\{[^}]*?url\(["']?([^"')]+\.woff2)["']?\)/g)].map(
+      (m) => m[1],
+    ),
+    fallbackPictureSize: await readFile(join(root, FALLBACK_PICTURE_FILE))
+      .then(pictureSize)
+      .catch(() => null),
   };
 }
