@@ -58,6 +58,7 @@ ${id} .ionicon-stroke-width{stroke-width:32px}
 .zs-toolbar{flex:none;position:relative;z-index:1;display:flex;align-items:center;min-height:56px;padding:4px;padding-top:calc(4px + var(--ion-safe-area-top,0px));background:var(--ion-color-primary,#0054e9);color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 .zs-back{display:flex;align-items:center;justify-content:center;width:48px;height:48px;color:inherit;font-size:24px}
 .zs-content{flex:1;overflow-y:auto;overscroll-behavior-y:contain}
+.zs-waiting .zs-content{visibility:hidden}
 .zs-card{margin:10px;border-radius:4px;overflow:hidden;background:#fff;color:#737373;font-size:14px;box-shadow:${CARD_SHADOW}}
 .zs-card-header{display:flex;flex-direction:column;padding:16px}
 .zs-portal{display:flex;align-items:center;gap:8px;margin-bottom:6px}
@@ -128,19 +129,36 @@ export function articlePicture(
   return { src, address: absolute(src, base) };
 }
 
+const MALAYALAM = /[\u0D00-\u0D7F]/;
+
+function fontPreloads(site: Site): string[] {
+  return site.fonts.map(
+    (font) =>
+      `<link rel="preload" as="font" type="font/woff2" href="${escapeHtml(font.src)}" crossorigin>`,
+  );
+}
+
+/**
+ * Malayalam text laid out in a stand-in face moves when its own face arrives. The page's content
+ * stays hidden until the faces are in (at most 3 s); without JavaScript it shows at once.
+ */
+function fontWait(site: Site): string {
+  const loads = site.fonts
+    .map(
+      (f) => `document.fonts.load(${JSON.stringify(`${f.weight} 16px "${f.family}"`)},"\\u0D15")`,
+    )
+    .join(',');
+  return (
+    `<script>(function(){var p=document.getElementById("${SERVED_PAGE_ID}");if(!p||!document.fonts)return;` +
+    `p.classList.add("zs-waiting");var d=function(){p.classList.remove("zs-waiting")};` +
+    `Promise.all([${loads}]).then(d,d);setTimeout(d,3000)})()</script>`
+  );
+}
+
 /**
  * The article's page. `size` is the picture's own, when known: the page then keeps its room from
  * the first paint, and nothing below it moves as it arrives.
  */
-const MALAYALAM = /[\u0D00-\u0D7F]/;
-
-function fontPreloads(site: Site, text: string): string[] {
-  if (!MALAYALAM.test(text)) return [];
-  return site.fonts.map(
-    (font) =>
-      `<link rel="preload" as="font" type="font/woff2" href="${escapeHtml(font)}" crossorigin>`,
-  );
-}
 
 export function renderArticlePage(
   site: Site,
@@ -154,6 +172,9 @@ export function renderArticlePage(
   const bodyText = plainText(article.articleDescription);
   const description = bodyText.length > 200 ? `${bodyText.slice(0, 197).trimEnd()}…` : bodyText;
   const { src: picture, address: pictureAddress } = articlePicture(article, settings);
+  const malayalam = MALAYALAM.test(
+    `${article.articleTitle}${article.malayalamTitle}${article.articleDescription}`,
+  );
   const url = `${publicAddress}/home/news/orvani/${encodeURIComponent(article.articleUUID)}`;
   const published = new Date(article.publishedTs);
   const isoTime = Number.isNaN(published.getTime()) ? '' : published.toISOString();
@@ -193,16 +214,13 @@ export function renderArticlePage(
     `<link rel="canonical" href="${a(url)}">`,
     ...meta.filter(([, , v]) => v).map(([k, n, v]) => `<meta ${k}="${n}" content="${a(v)}">`),
     `<script type="application/ld+json">${scriptJson(data)}</script>`,
-    ...fontPreloads(
-      site,
-      `${article.articleTitle}${article.malayalamTitle}${article.articleDescription}`,
-    ),
+    ...(malayalam ? fontPreloads(site) : []),
   ].join('\n');
 
   const icon = article.favicon
     ? `<img class="zs-icon" src="${a(article.favicon)}" alt="" height="25">`
     : '';
-  const body = `<div id="${SERVED_PAGE_ID}" data-article="${a(article.articleUUID)}">${toolbar()}
+  const body = `<div id="${SERVED_PAGE_ID}" data-article="${a(article.articleUUID)}">${malayalam && site.fonts.length ? fontWait(site) : ''}${toolbar()}
 <main class="zs-content"><article class="zs-card">
 <div class="zs-card-header"><div class="zs-portal">${icon}<strong lang="ml">${a(portal)}</strong></div>
 <h1 class="zs-headline">${sanitizeBody(article.articleTitle)}</h1></div>

@@ -34,10 +34,25 @@ export interface Site {
    * lays out by the very rules the app's screen uses, fonts included, from the first paint.
    */
   globalCss: string;
-  /** The build's font files (woff2), which a page with Malayalam text asks for early. */
-  fonts: string[];
+  /** The build's font faces (woff2), which a page with Malayalam text asks for early. */
+  fonts: FontFace[];
   /** The size of the app's own picture for an article without one. */
   fallbackPictureSize: PictureSize | null;
+}
+
+export interface FontFace {
+  src: string;
+  family: string;
+  weight: string;
+}
+
+function fontFaces(css: string): FontFace[] {
+  return [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].flatMap(([, rule]) => {
+    const src = /url\(["']?([^"')]+\.woff2)["']?\)/.exec(rule)?.[1];
+    const family = /font-family:\s*["']?([^;"']+)/.exec(rule)?.[1]?.trim();
+    const weight = /font-weight:\s*([^;]+)/.exec(rule)?.[1]?.trim() ?? '400';
+    return src && family ? [{ src, family, weight }] : [];
+  });
 }
 
 /** Names the build gives files whose content decides the name: kept for a year. */
@@ -96,9 +111,7 @@ export async function loadSite(root: string, appConfig?: Record<string, string>)
     },
     // Nothing in it may close the <style> element it is put in.
     globalCss: globalCss.replace(/<\/style/gi, '<\\/style'),
-    fonts: [...globalCss.matchAll(/@font-face\s*\{[^}]*?url\(["']?([^"')]+\.woff2)["']?\)/g)].map(
-      (m) => m[1],
-    ),
+    fonts: fontFaces(globalCss),
     fallbackPictureSize: await readFile(join(root, FALLBACK_PICTURE_FILE))
       .then(pictureSize)
       .catch(() => null),
