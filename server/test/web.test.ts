@@ -42,7 +42,7 @@ async function makeBuild(): Promise<string> {
   writeFileSync(join(dir, MAIN), MAIN_JS);
   writeFileSync(
     join(dir, 'styles-QW12ER34.css'),
-    `h1{margin-top:20px}${'.x{color:red}'.repeat(100)}`,
+    `@font-face{font-family:Noto Sans Malayalam;src:url("./media/Noto-AB12CD34.woff2") format("woff2");font-weight:700;font-display:swap}h1{margin-top:20px}${'.x{color:red}'.repeat(100)}`,
   );
   mkdirSync(join(dir, 'assets', 'logo'), { recursive: true });
   writeFileSync(join(dir, 'assets', 'logo', 'orvani.jpg'), 'JPEG');
@@ -246,6 +246,31 @@ describe('web server', () => {
       res.body,
       /<meta property="og:image" content="https:\/\/zelto.app\/assets\/logo\/orvani.jpg">/,
     );
+  });
+
+  test('Malayalam text waits for its face instead of moving when it arrives', async () => {
+    const malayalam = (await app.inject(`/orvani/${ARTICLE_ID}`)).body;
+    assert.match(
+      malayalam,
+      /<link rel="preload" as="font" type="font\/woff2" href=".\/media\/Noto-AB12CD34.woff2" crossorigin>/,
+    );
+    assert.match(malayalam, /font-display:block/);
+    assert.doesNotMatch(malayalam, /font-display:swap/);
+    assert.match(
+      malayalam,
+      /document.fonts.load\("700 16px \\"Noto Sans Malayalam\\"","\\u0D15"\)/,
+    );
+    news.articles.set(
+      'english',
+      article({
+        articleUUID: 'english',
+        articleTitle: 'Flood alert',
+        malayalamTitle: 'Kochi News',
+        articleDescription: '<p>Rain.</p>',
+      }),
+    );
+    const english = (await app.inject('/kochi/english')).body;
+    assert.doesNotMatch(english, /rel="preload" as="font"|document.fonts.load/);
   });
 
   test('the picture keeps its room from the first paint when its size can be read', async () => {
