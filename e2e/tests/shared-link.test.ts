@@ -101,7 +101,7 @@ test.describe('a shared article link, JavaScript on', () => {
     });
   }
 
-  test('a reader who scrolled before the app started stays at the same place', async ({
+  test('a reader who scrolled before the app started stays at the same place, nothing moved', async ({
     page,
     request,
     urls,
@@ -123,7 +123,19 @@ test.describe('a shared article link, JavaScript on', () => {
       return c.scrollTop;
     });
     expect(place).toBeGreaterThan(10);
-    const before = (await page.locator('#zelto-served .zs-picture').boundingBox())!;
+    // Each piece of the server's page, and the one of the app's screen that takes its place.
+    const pieces: [string, string][] = [
+      ['.zs-portal strong', '.portal strong'],
+      ['.zs-headline', '.headline'],
+      ['.zs-picture', 'img.picture'],
+      ['.zs-date', '.date'],
+      ['.zs-body', '.body'],
+      ['.zs-share', '.share'],
+      ['.zs-network', 'ion-card.network'],
+    ];
+    const before = await Promise.all(
+      pieces.map(([served]) => page.locator(`#zelto-served ${served}`).boundingBox()),
+    );
     release();
 
     await expect(page.locator('#zelto-served')).toHaveCount(0);
@@ -134,7 +146,14 @@ test.describe('a shared article link, JavaScript on', () => {
         Math.round((await c.getScrollElement()).scrollTop),
       );
     expect(scrollTop).toBe(place);
-    const after = (await screen.locator('img.picture').boundingBox())!;
-    expect(Math.abs(after.y - before.y)).toBeLessThan(1);
+    for (const [i, [, ours]] of pieces.entries()) {
+      const after = (await screen.locator(ours).boundingBox())!;
+      const was = before[i]!;
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(after[side] - was[side]), `${ours} ${side}`).toBeLessThan(1);
+      }
+    }
+    const tabs = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(tabs.y + tabs.height).toBe(844);
   });
 });
