@@ -86,8 +86,17 @@ ${id} .zs-tab svg{width:22px;height:22px;margin:6px 0 2px}
 .zs-tab.zs-selected{color:var(--ion-color-primary,#0054e9)}`;
 }
 
+/**
+ * A link `/<location>/<id>` leads to `/home/news/<location>/<id>` in the app. The page says so
+ * before the app starts, which then opens that screen at once, as on a reload of it, instead of
+ * starting from its root and following the link.
+ */
+const ARTICLE_ROUTE_SCRIPT =
+  '<script>(function(){var s=location.pathname.split("/").filter(Boolean);if(s.length===2)' +
+  'history.replaceState(history.state,"","/home/news/"+s[0]+"/"+s[1]+location.search+location.hash)})()</script>';
+
 function toolbar(): string {
-  return `<header class="zs-toolbar"><a class="zs-back" href="/home" aria-label="Back">${ICONS['arrow-back-sharp']}</a></header>`;
+  return `${ARTICLE_ROUTE_SCRIPT}<header class="zs-toolbar"><a class="zs-back" href="/home" aria-label="Back">${ICONS['arrow-back-sharp']}</a></header>`;
 }
 
 /** The tab bar of /home, the news tab chosen. */
