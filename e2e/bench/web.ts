@@ -64,6 +64,22 @@ async function measure(
   };
 }
 
+/** Lighthouse now and then loses a trace (NO_NAVSTART and the like): such a run is made again. */
+async function measureAgainOnFailure(
+  url: string,
+  method: (typeof METHODS)[number],
+  port: number,
+): Promise<Figures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measure(url, method, port);
+    } catch (err) {
+      if (attempt >= 3) throw err;
+      console.log(`  run failed (${(err as Error).message.split('\n')[0]}), once more`);
+    }
+  }
+}
+
 function line(label: string, runs: Figures[]): string {
   const m = (key: keyof Figures) => median(runs.map((r) => r[key]));
   return (
@@ -103,7 +119,7 @@ async function main(): Promise<void> {
       for (const [label, url] of pages) {
         const runs: Figures[] = [];
         for (let run = 1; run <= RUNS; run++) {
-          runs.push(await measure(url, method, chrome.port));
+          runs.push(await measureAgainOnFailure(url, method, chrome.port));
           const r = runs.at(-1)!;
           console.log(
             `${method} ${label} run ${run}/${RUNS}: score ${r.score}, LCP ${r.lcp.toFixed(0)} ms, ` +
