@@ -23,7 +23,11 @@ export function takeServedArticle(id: string): ArticleRecord | null {
 }
 
 function frame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  return new Promise((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => resolve())
+      : setTimeout(resolve, 16),
+  );
 }
 
 /** Drawn fully: no enclosing page is still faded out or fading in. */
@@ -49,12 +53,15 @@ export async function replaceServedPage(screen: HTMLElement): Promise<void> {
   const served = typeof document !== 'undefined' ? document.getElementById(PAGE_ID) : null;
   if (!served) return;
   const content = screen.querySelector('ion-content') as HTMLIonContentElement | null;
-  const scroller = await content?.getScrollElement().catch(() => null);
+  const scroller = await Promise.resolve()
+    .then(() => content?.getScrollElement())
+    .catch(() => null);
   const servedScroller = served.querySelector('.zs-content');
   const deadline = performance.now() + TAKE_OVER_MS;
   let matched = 0;
   while (performance.now() < deadline && matched < 2) {
     await frame();
+    if (!served.isConnected) return;
     if (scroller && servedScroller) scroller.scrollTop = servedScroller.scrollTop;
     const ours = screen.querySelector<HTMLElement>('.headline, .failed');
     const theirs = served.querySelector<HTMLElement>('.zs-headline, .zs-failed');
