@@ -115,6 +115,21 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     devServices: `http://${host}:${ports.devServices}`,
     inbox: `http://${host}:${ports.devServices}/dev/inbox`,
   };
+  const self = urls.devServices;
+  // What the app is told of the stack: each address a setting, the stand-ins by default.
+  const appConfig = {
+    authServerAddress: baseEnv['AUTH_SERVER_ADDRESS'] ?? urls.auth,
+    directoryServerAddress: baseEnv['DIRECTORY_SERVER_ADDRESS'] ?? urls.directory,
+    newsApiAddress: baseEnv['NEWS_API_ADDRESS'] ?? self,
+    blogApiAddress: baseEnv['BLOG_API_ADDRESS'] ?? `${self}/wp-json/wp/v2`,
+    tvApiAddress: baseEnv['TV_API_ADDRESS'] ?? `${self}/api/v1`,
+    cinevarApiAddress: baseEnv['CINEVAR_API_ADDRESS'] ?? self,
+    playerApiAddress: baseEnv['PLAYER_API_ADDRESS'] ?? `${self}/player/iframe_api`,
+    publicWebAddress: baseEnv['PUBLIC_WEB_ADDRESS'] ?? urls.app,
+    devServicesAddress: self,
+    // Google Maps web services (geocoding, place suggestions) answer from the stand-ins.
+    mapsApiAddress: baseEnv['MAPS_API_ADDRESS'] ?? self,
+  };
   const env: NodeJS.ProcessEnv = {
     ...baseEnv,
     HOST: host,
@@ -130,7 +145,13 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     PUBLIC_BASE_URL: urls.auth,
     DIRECTORY_PUBLIC_URL: urls.directory,
     CORS_ORIGINS: [urls.app, `http://localhost:${ports.app}`].join(','),
-    APP_DIST: opts.appDist ?? baseEnv['APP_DIST'] ?? join(root, 'app/dist/local/browser'),
+    // Our own web server serves the app, as on the public address.
+    SERVERS: 'auth,directory,web',
+    WEB_PORT: String(ports.app),
+    WEB_ROOT: opts.appDist ?? baseEnv['APP_DIST'] ?? join(root, 'app/dist/local/browser'),
+    NEWS_API_ADDRESS: appConfig.newsApiAddress,
+    PUBLIC_WEB_ADDRESS: appConfig.publicWebAddress,
+    WEB_APP_CONFIG: JSON.stringify(appConfig),
   };
 
   const seed = run('seed', ['server/src/seed/cli.ts'], env, opts.logDir);
@@ -151,7 +172,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
       waitFor(`${urls.auth}/health`, server),
       waitFor(`${urls.directory}/health`, server),
       waitFor(`${urls.devServices}/health`, standIns),
-      waitFor(`${urls.app}/`, standIns),
+      waitFor(`${urls.app}/health`, server),
     ]);
   } catch (err) {
     await stop();

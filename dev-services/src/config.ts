@@ -3,11 +3,8 @@ export interface DevServicesConfig {
   host: string;
   port: number;
   smtpPort: number;
-  appPort: number;
-  /** Folder of the built app that the app server serves; empty turns the app server off. */
-  appDist: string;
-  /** Addresses handed to the app at run time through /local-config.js. */
-  appAddresses: Record<string, string>;
+  /** The stand-ins' own address, as the app reaches them. */
+  selfAddress: string;
   /** The version that the app's start-up reads as "current_version". */
   publishedVersion: string;
 }
@@ -20,29 +17,11 @@ function int(value: string | undefined, fallback: number): number {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServicesConfig {
   const host = env['HOST'] ?? '127.0.0.1';
   const port = int(env['DEV_SERVICES_PORT'], 4000);
-  const appPort = int(env['APP_PORT'], 8100);
-  const authPort = int(env['AUTH_PORT'], 3000);
-  const directoryPort = int(env['DIRECTORY_PORT'], 3001);
-  const self = `http://${host}:${port}`;
   return {
     host,
     port,
     smtpPort: int(env['SMTP_PORT'], 2525),
-    appPort,
-    appDist: env['APP_DIST'] ?? new URL('../../app/dist/local/browser', import.meta.url).pathname,
+    selfAddress: `http://${host}:${port}`,
     publishedVersion: env['PUBLISHED_VERSION'] ?? '100',
-    appAddresses: {
-      authServerAddress: env['AUTH_SERVER_ADDRESS'] ?? `http://${host}:${authPort}`,
-      directoryServerAddress: env['DIRECTORY_SERVER_ADDRESS'] ?? `http://${host}:${directoryPort}`,
-      newsApiAddress: env['NEWS_API_ADDRESS'] ?? self,
-      blogApiAddress: env['BLOG_API_ADDRESS'] ?? `${self}/wp-json/wp/v2`,
-      tvApiAddress: env['TV_API_ADDRESS'] ?? `${self}/api/v1`,
-      cinevarApiAddress: env['CINEVAR_API_ADDRESS'] ?? self,
-      playerApiAddress: env['PLAYER_API_ADDRESS'] ?? `${self}/player/iframe_api`,
-      publicWebAddress: env['PUBLIC_WEB_ADDRESS'] ?? `http://${host}:${appPort}`,
-      devServicesAddress: self,
-      // Google Maps web services (geocoding, place suggestions) answer from the stand-ins.
-      mapsApiAddress: env['MAPS_API_ADDRESS'] ?? self,
-    },
   };
 }

@@ -1,4 +1,3 @@
-import { buildAppServer } from './app-server/app-server.ts';
 import { buildDevServices } from './app.ts';
 import { loadConfig } from './config.ts';
 import { Inbox } from './mail/inbox.ts';
@@ -7,7 +6,7 @@ const config = loadConfig();
 const inbox = new Inbox();
 await inbox.listen(config.smtpPort, config.host);
 
-const selfAddress = config.appAddresses['devServicesAddress'] ?? '';
+const selfAddress = config.selfAddress;
 const devServices = await buildDevServices({
   publishedVersion: config.publishedVersion,
   inbox,
@@ -18,16 +17,6 @@ console.log(`stand-ins      ${selfAddress}  (inbox page ${selfAddress}/dev/inbox
 console.log(`smtp inbox     smtp://${config.host}:${config.smtpPort}`);
 
 const closers = [() => devServices.close(), () => inbox.close()];
-if (config.appDist) {
-  const appServer = await buildAppServer({
-    appDist: config.appDist,
-    addresses: config.appAddresses,
-  });
-  await appServer.listen({ port: config.appPort, host: config.host });
-  console.log(`app            http://${config.host}:${config.appPort}/`);
-  closers.push(() => appServer.close());
-}
-
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     Promise.all(closers.map((close) => close())).finally(() => process.exit(0));

@@ -1,10 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import nodemailer from 'nodemailer';
-import { buildAppServer } from '../src/app-server/app-server.ts';
 import { buildDevServices } from '../src/app.ts';
 import { Inbox } from '../src/mail/inbox.ts';
 
@@ -92,33 +88,5 @@ describe('inbox', () => {
       page,
       /<a href="http:\/\/127\.0\.0\.1:3000\/api\/auth\/confirm-reset\?token=abc">/,
     );
-  });
-});
-
-describe('app server', () => {
-  const dist = mkdtempSync(join(tmpdir(), 'zelto-dist-'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg/>');
-  writeFileSync(join(dist, '..', 'secret.txt'), 'not served');
-
-  it('serves files, falls back to index.html for routes, and stays inside its folder', async () => {
-    const app = await buildAppServer({
-      appDist: dist,
-      addresses: { authServerAddress: 'http://x' },
-    });
-    const cases: [string, number, RegExp][] = [
-      ['/assets/logo.svg', 200, /<svg\/>/],
-      ['/home/news/orvani/12', 200, /<title>app<\/title>/],
-      ['/assets', 200, /<title>app<\/title>/],
-      ['/assets/missing.png', 404, /Not found/],
-      ['/..%2fsecret.txt', 404, /Not found/],
-      ['/local-config.js', 200, /"authServerAddress":"http:\/\/x"/],
-    ];
-    for (const [url, status, body] of cases) {
-      const res = await app.inject(url);
-      assert.equal(res.statusCode, status, url);
-      assert.match(res.body, body, url);
-    }
   });
 });

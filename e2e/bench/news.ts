@@ -4,11 +4,8 @@
 // A reader following 3 portals, so each feed page is 4 groups. Medians of several runs.
 // Needs the local build (npm run build:local -w app). Not part of the test command.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { root, startStack } from '../../scripts/stack.ts';
 import { findChromium } from '../support/chromium.ts';
+import { benchStack, median } from './bench-stack.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const PAGES = Number(process.env['BENCH_PAGES'] ?? 20);
@@ -20,12 +17,6 @@ interface Site {
   malayalamTitle: string;
   district: string | null;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function reader(browser: Browser, appUrl: string, portals: Site[]): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -120,20 +111,11 @@ async function afterScrolling(page: Page, pages: number): Promise<{ heap: number
 }
 
 async function main(): Promise<void> {
-  const built = join(root, 'app/dist/local/browser');
-  if (!existsSync(join(built, 'index.html'))) {
-    throw new Error(`No built app at ${built}: run "npm run build:local -w app" first`);
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
-  const appDist = join(dataDir, 'app');
-  cpSync(built, appDist, { recursive: true });
-  const stack = await startStack({
-    portBase: PORT_BASE,
-    dataDir,
-    appDist,
-    logDir: join(dataDir, 'logs'),
-    env: { RATE_LIMIT_OFF: '1' },
-  });
+  const { stack, close } = await benchStack(
+    'app/dist/local/browser',
+    'npm run build:local -w app',
+    PORT_BASE,
+  );
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
@@ -165,8 +147,7 @@ async function main(): Promise<void> {
     console.log(`  DOM nodes after ${PAGES} pages:        ${median(nodes)}`);
   } finally {
     await browser.close();
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

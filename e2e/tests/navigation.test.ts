@@ -10,6 +10,17 @@ async function openAt(page: Page, path: string, screen: string): Promise<void> {
 }
 
 test.describe('back key', () => {
+  // The news tab starts the location lookup: the phone has the permission already, so no
+  // prompt is open to take the key first.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'zelto.dev.location',
+        JSON.stringify({ permission: 'granted', onAccuracyRequest: 'accept' }),
+      ),
+    );
+  });
+
   test('on the news tab closes the app', async ({ page }) => {
     await openAt(page, '/home/news', 'app-news');
     const phone = device(page);

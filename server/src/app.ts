@@ -24,11 +24,15 @@ import security from './plugins/security.ts';
 import { describeValidationError, validatorCompiler } from './plugins/validation.ts';
 import { PortalRepository } from './portals/repository.ts';
 import portalRoutes from './portals/routes.ts';
+import web from './web/index.ts';
 
 export type AppRole = ServerName | 'both';
 
 export interface BuildOptions {
-  /** auth: /api/auth; directory: /api/user (and the directory's routes); both: everything on one address. */
+  /**
+   * auth: /api/auth; directory: /api/user (and the directory's routes); both: those two on one
+   * address; web: the app's public address (no database).
+   */
   role: AppRole;
   config: Config;
   /** An open, migrated database to share; without it the app opens (and closes) its own. */
@@ -46,7 +50,7 @@ export interface BuildOptions {
 type RouteOptions = AccountRoutesOptions & DirectoryRoutesOptions;
 
 /** The route families each server carries. A new family is one more entry. */
-const ROUTES: Record<ServerName, FastifyPluginAsync<RouteOptions>[]> = {
+const ROUTES: Record<Exclude<ServerName, 'web'>, FastifyPluginAsync<RouteOptions>[]> = {
   auth: [accountRoutes],
   directory: [userRoutes, directory, portalRoutes],
 };
@@ -73,6 +77,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Outside parts first, then ours, then the routes.
   await app.register(errors);
+  if (options.role === 'web') {
+    await app.register(security, { config, web: true });
+    await app.register(web, { settings: config.web, clock });
+    await app.register(health, { server: 'web' });
+    return app;
+  }
   // Collects the routes' schemas for /api/docs; so it comes before them.
   await app.register(swagger, {
     openapi: {
@@ -91,7 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(database, { config, db: options.db });
   app.decorate('accounts', new AccountRepository(app.db));
   const directoryConfig = config.directory;
-  const servers: ServerName[] = options.role === 'both' ? ['auth', 'directory'] : [options.role];
+  const servers = options.role === 'both' ? (['auth', 'directory'] as const) : [options.role];
   const directory = new DirectoryRepository(app.db, {
     radiusKm: directoryConfig.searchRadiusKm,
     maxPicturesPerListing: directoryConfig.maxPicturesPerListing,

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export type ServerName = 'auth' | 'directory';
+export type ServerName = 'auth' | 'directory' | 'web';
 
 export interface DemoAccount {
   username: string;
@@ -49,11 +49,32 @@ export interface DirectorySettings {
   };
 }
 
+/** The web server of the app's public address. */
+export interface WebSettings {
+  /** The release build of the app (index.html and its files, with .br/.gz beside them). */
+  root: string;
+  /** The app's public address (scheme and host): the start of shared links and preview tags. */
+  publicAddress: string;
+  /** The network news API, read for the shared article pages. */
+  newsApiAddress: string;
+  /** How long an article page is kept before the news API is asked again. */
+  articleCacheSeconds: number;
+  /** Article pages kept at most. */
+  articleCacheEntries: number;
+  /** How long an article page waits for the news API before it answers with the bare app. */
+  newsTimeoutMs: number;
+  /** Addresses handed to the app in the page (the local stack); absent in production. */
+  appConfig: Record<string, string> | undefined;
+  android: { packageName: string; certificateFingerprints: string[] };
+  apple: { teamId: string; bundleId: string };
+}
+
 export interface Config {
   production: boolean;
   host: string;
   authPort: number;
   directoryPort: number;
+  webPort: number;
   /** Which servers `node src/main.ts` starts in this process. */
   servers: ServerName[];
   dataDir: string;
@@ -87,6 +108,7 @@ export interface Config {
   seedDemo: boolean;
   demo: { admin: DemoAccount; user: DemoAccount };
   directory: DirectorySettings;
+  web: WebSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -199,8 +221,8 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(SERVER_ROOT, '..', env.DATA_DIR || 'data');
   const servers = list(env.SERVERS, ['auth', 'directory']);
   for (const s of servers) {
-    if (s !== 'auth' && s !== 'directory') {
-      throw new ConfigError(`SERVERS lists "${s}"; use auth, directory or both`);
+    if (s !== 'auth' && s !== 'directory' && s !== 'web') {
+      throw new ConfigError(`SERVERS lists "${s}"; use auth, directory or web`);
     }
   }
 
@@ -247,15 +269,19 @@ export function loadConfig(env: Env = process.env): Config {
     },
   };
 
+  const webPort = int(env, 'WEB_PORT', 8100);
+
   return {
     production,
     host,
     authPort,
     directoryPort,
+    webPort,
     servers: servers as ServerName[],
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
-    tokenSecret: tokenSecret(env, dataDir, production),
+    // A web server alone signs nothing.
+    tokenSecret: servers.some((s) => s !== 'web') ? tokenSecret(env, dataDir, production) : '',
     tokenTtlSeconds: parseDuration('TOKEN_TTL', env.TOKEN_TTL || '7d'),
     tokenIssuer: env.TOKEN_ISSUER || 'zelto-accounts',
     tokenAudience: env.TOKEN_AUDIENCE || 'zelto-app',
@@ -299,5 +325,59 @@ export function loadConfig(env: Env = process.env): Config {
       user: demoAccount(env, 'DEMO_USER', DEMO_DEFAULTS.user),
     },
     directory,
+    web: webSettings(
+      env,
+      production && servers.includes('web'),
+      `http://${browserHost(host)}:${webPort}`,
+    ),
+  };
+}
+
+function webSettings(env: Env, required: boolean, localAddress: string): WebSettings {
+  const address = (name: string, fallback: string) => {
+    const raw = env[name];
+    if (!raw && required) throw new ConfigError(`${name} must be set for the web server`);
+    const value = (raw || fallback).replace(/\/+$/, '');
+    if (!/^https?:\/\/[^/]+$/.test(value)) {
+      throw new ConfigError(`${name} must be a scheme and host, got "${value}"`);
+    }
+    return value;
+  };
+  let appConfig: Record<string, string> | undefined;
+  if (env.WEB_APP_CONFIG) {
+    try {
+      appConfig = JSON.parse(env.WEB_APP_CONFIG) as Record<string, string>;
+    } catch {
+      throw new ConfigError('WEB_APP_CONFIG must be a JSON object');
+    }
+  }
+  const fingerprints = list(env.ANDROID_CERT_FINGERPRINTS, []).map((f) => f.toUpperCase());
+  for (const f of fingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)) {
+      throw new ConfigError(
+        `ANDROID_CERT_FINGERPRINTS: "${f}" is no SHA-256 fingerprint (AB:CD:...)`,
+      );
+    }
+  }
+  const teamId = env.APPLE_TEAM_ID || '';
+  if (teamId && !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw new ConfigError(`APPLE_TEAM_ID must be 10 letters and digits, got "${teamId}"`);
+  }
+  return {
+    root: resolve(SERVER_ROOT, env.WEB_ROOT || '../app/dist/app/browser'),
+    publicAddress: address('PUBLIC_WEB_ADDRESS', localAddress),
+    newsApiAddress: address('NEWS_API_ADDRESS', 'http://127.0.0.1:4000'),
+    articleCacheSeconds: int(env, 'WEB_ARTICLE_CACHE_SECONDS', 60),
+    articleCacheEntries: int(env, 'WEB_ARTICLE_CACHE_ENTRIES', 1000, 1),
+    newsTimeoutMs: int(env, 'WEB_NEWS_TIMEOUT_MS', 1500, 1),
+    appConfig,
+    android: {
+      packageName: env.ANDROID_PACKAGE || 'app.zelto.news',
+      certificateFingerprints: fingerprints,
+    },
+    apple: {
+      teamId,
+      bundleId: env.APPLE_BUNDLE_ID || 'app.zelto.news',
+    },
   };
 }

@@ -1,4 +1,4 @@
-// Starts the account server and the directory server in one process.
+// Starts the servers SERVERS names (account, directory, web) in one process.
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
@@ -7,7 +7,16 @@ import { openMigratedDatabase } from './plugins/database.ts';
 import { accountsWithDemoPasswords } from './seed/accounts.ts';
 import { seedDemoData } from './seed/index.ts';
 
-const LABEL: Record<ServerName, string> = { auth: 'account server', directory: 'directory server' };
+const LABEL: Record<ServerName, string> = {
+  auth: 'account server',
+  directory: 'directory server',
+  web: 'web server',
+};
+const PORT: Record<ServerName, (config: Config) => number> = {
+  auth: (c) => c.authPort,
+  directory: (c) => c.directoryPort,
+  web: (c) => c.webPort,
+};
 
 let config: Config;
 try {
@@ -18,11 +27,12 @@ try {
   process.exit(1);
 }
 
-const db = await openMigratedDatabase(config);
-if (config.seedDemo) {
+// A web server alone needs no database.
+const db = config.servers.some((s) => s !== 'web') ? await openMigratedDatabase(config) : null;
+if (db && config.seedDemo) {
   for (const line of await seedDemoData({ db, config })) console.log(`Seeded ${line}`);
 }
-if (config.production) {
+if (db && config.production) {
   const exposed = await accountsWithDemoPasswords({ db, config });
   if (exposed.length > 0) {
     console.error(
@@ -41,7 +51,7 @@ async function stop(signal: string) {
   stopping = true;
   console.log(`${signal}: closing`);
   await Promise.allSettled(apps.map((app) => app.close()));
-  await db.close();
+  await db?.close();
   process.exit(0);
 }
 process.on('SIGTERM', () => void stop('SIGTERM'));
@@ -49,15 +59,15 @@ process.on('SIGINT', () => void stop('SIGINT'));
 
 try {
   for (const server of config.servers) {
-    const app = await buildApp({ role: server, config, db });
+    const app = await buildApp({ role: server, config, db: db ?? undefined });
     apps.push(app);
-    const port = server === 'auth' ? config.authPort : config.directoryPort;
-    const address = await app.listen({ host: config.host, port });
-    console.log(`Zelto ${LABEL[server]} listening at ${address} (${db.dialect})`);
+    const address = await app.listen({ host: config.host, port: PORT[server](config) });
+    const on = server === 'web' ? config.web.root : db?.dialect;
+    console.log(`Zelto ${LABEL[server]} listening at ${address} (${on})`);
   }
 } catch (err) {
   console.error('Cannot start:', (err as Error).message);
   await Promise.allSettled(apps.map((app) => app.close()));
-  await db.close();
+  await db?.close();
   process.exit(1);
 }

@@ -8,9 +8,11 @@ const Health = Type.Object(
 
 const Live = Type.Object({ status: Type.Literal('ok') }, { additionalProperties: false });
 
-/** GET /health answers once the database answers; GET /health/live as soon as the process does. */
+/** GET /health answers once the database answers (if the server has one); GET /health/live as soon as the process does. */
 const health: FastifyPluginAsync<{ server: string }> = async (app, opts) => {
   app.get('/health', { schema: { response: { 200: Health } } }, async () => {
+    if (!app.hasDecorator('db'))
+      return { status: 'ok' as const, server: opts.server, database: 'none' };
     await app.db.get('SELECT 1 AS one');
     return { status: 'ok' as const, server: opts.server, database: app.db.dialect };
   });

@@ -29,12 +29,18 @@ function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>>
  */
 export const SECURITY_HEADERS = helmetHeaders(HELMET);
 
-export default fp<{ config: Config }>(
-  async (app, { config }) => {
+// The web server's pages carry their content policy themselves (web/index.ts).
+const WEB_SECURITY_HEADERS = helmetHeaders({ ...HELMET, contentSecurityPolicy: false });
+
+export default fp<{ config: Config; web?: boolean }>(
+  async (app, { config, web }) => {
+    const headers = web ? WEB_SECURITY_HEADERS : SECURITY_HEADERS;
     app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(SECURITY_HEADERS);
+      reply.headers(headers);
       done();
     });
+    // The web server's own pages call no one back: no CORS there.
+    if (web) return;
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],

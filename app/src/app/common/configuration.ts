@@ -46,15 +46,24 @@ export interface AppConfiguration {
 
 declare global {
   interface Window {
-    /** Written by the local stack's app server into /local-config.js; absent in release builds. */
+    /**
+     * The local stack's addresses, written by its web server (/local-config.js, or into the page
+     * of a release build it serves); absent on a phone and on the public address.
+     */
     zeltoLocalConfig?: Partial<AppConfiguration>;
   }
 }
 
 export function loadConfiguration(): AppConfiguration {
-  if (environment.production) return environment;
   const overrides = typeof window !== 'undefined' ? window.zeltoLocalConfig : undefined;
-  return { ...environment, ...overrides, production: false };
+  if (!overrides) return environment;
+  // Addresses only: an override never changes the kind of build or its phone adapters.
+  return {
+    ...environment,
+    ...overrides,
+    production: environment.production,
+    platformMode: environment.platformMode,
+  };
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfiguration>('APP_CONFIG', {

@@ -116,6 +116,47 @@ describe('NewsdetailsPage', () => {
     expect(wordpress.asked()).toEqual([]);
   });
 
+  describe('opened on a page the web server drew', () => {
+    function served(record: unknown, text?: string): void {
+      const page = document.createElement('div');
+      page.id = 'zelto-served';
+      page.innerHTML = '<main class="zs-content"><h1 class="zs-headline">x</h1></main>';
+      const data = document.createElement('script');
+      data.type = 'application/json';
+      data.id = 'zelto-served-article';
+      data.textContent = text ?? JSON.stringify(record);
+      document.body.append(page, data);
+    }
+
+    afterEach(() => {
+      document.getElementById('zelto-served')?.remove();
+      document.getElementById('zelto-served-article')?.remove();
+    });
+
+    it('shows the article the page holds without asking for it, once', async () => {
+      served(article({ articleUUID: 'abc-1', articleTitle: 'From the page' }));
+      await open(null);
+      expect(wordpress.asked()).toEqual([]);
+      expect(page.article()?.articleTitle).toBe('From the page');
+      expect(page.busy()).toBe(false);
+      expect(document.getElementById('zelto-served-article')).toBeNull();
+      // Another screen made later asks, as usual.
+      TestBed.createComponent(NewsdetailsPage);
+      await settle();
+      expect(wordpress.asked()).toEqual(['getPost abc-1']);
+    });
+
+    it.each([
+      ['another article', JSON.stringify(article({ articleUUID: 'other' }))],
+      ['no JSON', '{"articleUUID": "abc-1"'],
+      ['null', 'null'],
+    ])('asks the news API when the page holds %s', async (_name, text) => {
+      served(null, text);
+      await open(null);
+      expect(wordpress.asked()).toEqual(['getPost abc-1']);
+    });
+  });
+
   it('a failed article shows a message and a retry that asks again', async () => {
     await open(null);
     wordpress.take('getPost abc-1').fail();

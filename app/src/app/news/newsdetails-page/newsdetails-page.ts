@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -41,6 +43,7 @@ import {
 import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
 import { FollowedPortal, readSelectedPortals } from '../portal-service';
+import { replaceServedPage, takeServedArticle } from '../served-article';
 import { WordpressService } from '../wordpress-service';
 
 /** One article in full, its sharing, and the latest news of the followed portals. */
@@ -103,7 +106,12 @@ export class NewsdetailsPage {
   constructor() {
     addIcons({ shareSocialOutline, timeOutline });
     inject(DestroyRef).onDestroy(() => this.destroyed.next());
-    this.getArticle();
+    // A shared link's page already holds the article: shown at once, not asked for again.
+    const served = takeServedArticle(this.id);
+    if (served) this.article.set(served);
+    else this.getArticle();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => void replaceServedPage(host));
     void readSelectedPortals(this.settings)
       .catch(() => [])
       .then((portals) => {

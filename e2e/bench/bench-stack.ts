@@ -1,0 +1,43 @@
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root, startStack, type RunningStack } from '../../scripts/stack.ts';
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * The local stack on a fresh database, serving a copy of the build in `build` (relative to the
+ * repository), so that a rebuild while the benchmark runs cannot pull the files away.
+ */
+export async function benchStack(
+  build: string,
+  buildCommand: string,
+  portBase: number,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ stack: RunningStack; close(): Promise<void> }> {
+  const built = join(root, build);
+  if (!existsSync(join(built, 'index.html'))) {
+    throw new Error(`No build at ${built}: run "${buildCommand}" first`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
+  const appDist = join(dataDir, 'app');
+  cpSync(built, appDist, { recursive: true });
+  const stack = await startStack({
+    portBase,
+    dataDir,
+    appDist,
+    logDir: join(dataDir, 'logs'),
+    env: { RATE_LIMIT_OFF: '1', ...env },
+  });
+  return {
+    stack,
+    async close() {
+      await stack.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

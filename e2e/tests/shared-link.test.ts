@@ -1,0 +1,159 @@
+import { expect, test, type Page } from '../support/fixtures.ts';
+import { MAIN_SITE, fullArticle, latest, renderedText, type Article } from '../support/news.ts';
+import { asReturningReader } from '../support/phone.ts';
+
+/** The newest article of the main site that has a picture: what a reader shares most. */
+async function sharedArticle(
+  request: Parameters<typeof latest>[0],
+  urls: Parameters<typeof latest>[1],
+): Promise<Article & { featuredImage: string; articleDescription: string }> {
+  const list = (await latest(request, urls, MAIN_SITE, 1)) as (Article & {
+    featuredImage?: string;
+  })[];
+  const pick = list.find((a) => a.featuredImage)!;
+  return (await fullArticle(request, urls, pick.articleUUID)) as Article & {
+    featuredImage: string;
+    articleDescription: string;
+  };
+}
+
+/** The body's first paragraph as text. */
+async function firstParagraph(page: Page, html: string): Promise<string> {
+  return page.evaluate(
+    (h) => new DOMParser().parseFromString(h, 'text/html').querySelector('p')?.textContent ?? '',
+    html,
+  );
+}
+
+test.describe('a shared article link, JavaScript off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('shows the article as sent: portal, headline, picture, date and body', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    const article = await sharedArticle(request, urls);
+    const headline = await renderedText(page, article.articleTitle);
+    await page.goto(`/orvani/${article.articleUUID}`);
+    const served = page.locator('#zelto-served');
+    await expect(served.locator('.zs-headline')).toHaveText(headline);
+    await expect(served.locator('.zs-portal strong')).toHaveText(article.malayalamTitle);
+    const picture = served.locator('img.zs-picture');
+    await expect(picture).toHaveAttribute('src', article.featuredImage);
+    await expect(picture).toBeVisible();
+    await expect(served.locator('.zs-date time')).toHaveText(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} (AM|PM)$/,
+    );
+    await expect(served.locator('.zs-body')).toContainText(
+      await firstParagraph(page, article.articleDescription),
+    );
+    await expect(page).toHaveTitle(`${headline} | Zelto`);
+  });
+
+  test('an unknown article says so', async ({ page }) => {
+    const res = await page.goto('/orvani/no-such-article');
+    expect(res?.status()).toBe(404);
+    await expect(page.getByRole('alert')).toHaveText(
+      'Could not load this article. Check the connection and try again.',
+    );
+  });
+});
+
+test.describe('a shared article link, JavaScript on', () => {
+  for (const path of ['/orvani/', '/home/news/orvani/']) {
+    test(`${path}<id> ends on the app's article screen, with the same content where it stood`, async ({
+      page,
+      request,
+      urls,
+    }) => {
+      // A returning reader who follows no portal: the strip asks for nothing.
+      await asReturningReader(page);
+      const article = await sharedArticle(request, urls);
+      const headline = await renderedText(page, article.articleTitle);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/v2/articles/')) asked.push(r.url());
+      });
+      await page.goto(`${path}${article.articleUUID}`);
+      // Where the server's page showed the headline, before the app took over.
+      const before = await page
+        .locator('#zelto-served .zs-headline')
+        .boundingBox()
+        .catch(() => null);
+
+      const screen = page.locator('app-newsdetails');
+      await expect(page.locator('#zelto-served')).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/home/news/orvani/${article.articleUUID}$`));
+      await expect(screen.locator('.headline')).toHaveText(headline);
+      await expect(screen.locator('.portal strong')).toHaveText(article.malayalamTitle);
+      await expect(screen.locator('img.picture')).toHaveAttribute('src', article.featuredImage);
+      await expect(screen.locator('.body')).toContainText(
+        await firstParagraph(page, article.articleDescription),
+      );
+      if (before) {
+        const after = await screen.locator('.headline').boundingBox();
+        expect(Math.abs(after!.y - before.y)).toBeLessThan(1);
+        expect(Math.abs(after!.x - before.x)).toBeLessThan(1);
+      }
+      // The article came with the page: the app did not ask for it again.
+      expect(asked).toEqual([]);
+    });
+  }
+
+  test('a reader who scrolled before the app started stays at the same place, nothing moved', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await asReturningReader(page);
+    const article = await sharedArticle(request, urls);
+    // The app's first script waits until the reader has scrolled the server's page.
+    let release: () => void = () => undefined;
+    const scrolled = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await scrolled;
+      await route.continue();
+    });
+    await page.goto(`/orvani/${article.articleUUID}`, { waitUntil: 'commit' });
+    const servedContent = page.locator('#zelto-served .zs-content');
+    await expect(servedContent).toBeVisible();
+    const place = await servedContent.evaluate((c) => {
+      c.scrollTop = Math.floor((c.scrollHeight - c.clientHeight) / 2);
+      return c.scrollTop;
+    });
+    expect(place).toBeGreaterThan(10);
+    // Each piece of the server's page, and the one of the app's screen that takes its place.
+    const pieces: [string, string][] = [
+      ['.zs-portal strong', '.portal strong'],
+      ['.zs-headline', '.headline'],
+      ['.zs-picture', 'img.picture'],
+      ['.zs-date', '.date'],
+      ['.zs-body', '.body'],
+      ['.zs-share', '.share'],
+      ['.zs-network', 'ion-card.network'],
+    ];
+    const before = await Promise.all(
+      pieces.map(([served]) => page.locator(`#zelto-served ${served}`).boundingBox()),
+    );
+    release();
+
+    await expect(page.locator('#zelto-served')).toHaveCount(0);
+    const screen = page.locator('app-newsdetails');
+    const scrollTop = await screen
+      .locator('ion-content')
+      .evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+        Math.round((await c.getScrollElement()).scrollTop),
+      );
+    expect(scrollTop).toBe(place);
+    for (const [i, [, ours]] of pieces.entries()) {
+      const after = (await screen.locator(ours).boundingBox())!;
+      const was = before[i]!;
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(after[side] - was[side]), `${ours} ${side}`).toBeLessThan(1);
+      }
+    }
+    const tabs = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(tabs.y + tabs.height).toBe(844);
+  });
+});

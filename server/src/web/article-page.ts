@@ -1,0 +1,254 @@
+import {
+  arrowBackSharp,
+  bookOutline,
+  newspaperOutline,
+  shareSocialOutline,
+  timeOutline,
+  tvOutline,
+} from 'ionicons/icons';
+import type { WebSettings } from '../config.ts';
+import { LOCAL_DATE_SCRIPT, articleDateIn } from './article-date.ts';
+import type { ArticleData } from './news-source.ts';
+import type { PictureSize } from './picture-size.ts';
+import { escapeHtml, plainText, sanitizeBody, scriptJson } from './sanitize.ts';
+import type { Site } from './site.ts';
+
+/** The app's picture for an article without one (its route-relative address, as the app has it). */
+export const FALLBACK_PICTURE = '../../assets/logo/orvani.jpg';
+/** What the app says when an article cannot be shown. */
+export const ARTICLE_FAILED = 'Could not load this article. Check the connection and try again.';
+/** The element the app takes the page over from, and the article it reads there. */
+export const SERVED_PAGE_ID = 'zelto-served';
+export const SERVED_ARTICLE_ID = 'zelto-served-article';
+
+const SITE_NAME = 'Zelto';
+
+/** The icons the screen shows, as the app's icon set draws them. */
+const ICONS = Object.fromEntries(
+  Object.entries({
+    'arrow-back-sharp': arrowBackSharp,
+    'time-outline': timeOutline,
+    'share-social-outline': shareSocialOutline,
+    'newspaper-outline': newspaperOutline,
+    'tv-outline': tvOutline,
+    'book-outline': bookOutline,
+  }).map(([name, address]) => [
+    name,
+    address.replace(/^data:image\/svg\+xml;utf8,/, '').replace('<svg ', '<svg aria-hidden="true" '),
+  ]),
+);
+type IconName = keyof typeof ICONS;
+
+const CARD_SHADOW =
+  '0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)';
+
+/**
+ * The article screen as the app draws it (Ionic's Material look), measured at phone width, so
+ * that the app's own screen, once it replaces this one, stands exactly where this stood. The
+ * app's global stylesheet comes first: the body's elements follow its rules as in the app.
+ */
+function styles(site: Site): string {
+  const id = `#${SERVED_PAGE_ID}`;
+  // Text waits for its face (asked for early, below) rather than moving when it arrives.
+  return `${site.globalCss.replace(/font-display:\s*swap/g, 'font-display:block')}
+${id}{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;background:#fff;color:#000}
+${id} svg{width:1em;height:1em;fill:currentColor;stroke:currentColor}
+${id} .ionicon-fill-none{fill:none}
+${id} .ionicon-stroke-width{stroke-width:32px}
+.zs-toolbar{flex:none;position:relative;z-index:1;display:flex;align-items:center;min-height:56px;padding:4px;padding-top:calc(4px + var(--ion-safe-area-top,0px));background:var(--ion-color-primary,#0054e9);color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+.zs-back{display:flex;align-items:center;justify-content:center;width:48px;height:48px;color:inherit;font-size:24px}
+.zs-content{flex:1;overflow-y:auto;overscroll-behavior-y:contain}
+.zs-waiting .zs-content{visibility:hidden}
+.zs-card{margin:10px;border-radius:4px;overflow:hidden;background:#fff;color:#737373;font-size:14px;box-shadow:${CARD_SHADOW}}
+.zs-card-header{display:flex;flex-direction:column;padding:16px}
+.zs-portal{display:flex;align-items:center;gap:8px;margin-bottom:6px}
+.zs-icon{height:25px;width:auto}
+.zs-headline{margin:8px 0 0;padding:0;font-size:20px;line-height:1.35;font-weight:500;color:#262626}
+.zs-picture{display:block;width:100%;height:auto}
+.zs-card-content{padding:13px 16px;font-size:.875rem;line-height:1.5}
+.zs-card-content h1{margin:0 0 2px;font-size:1.5rem;font-weight:normal}
+.zs-card-content h2{margin:2px 0;font-size:1rem;font-weight:normal}
+.zs-card-content h3,.zs-card-content h4,.zs-card-content h5,.zs-card-content h6{margin:2px 0;font-size:.875rem;font-weight:normal}
+.zs-card-content p{margin:0 0 2px;font-size:.875rem;font-weight:normal;line-height:1.5}
+.zs-date{display:flex;align-items:center;gap:4px;color:var(--ion-color-medium,#666)}
+.zs-body{text-align:justify;color:var(--ion-text-color,#111);font-size:16px;line-height:1.55}
+.zs-body img{max-width:100%;height:auto}
+.zs-share{display:flex;align-items:center;gap:8px;padding:0 16px;font-weight:600}
+.zs-share-button{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:4px 2px;border:0;border-radius:999px;background:var(--ion-color-primary,#0054e9);color:#fff;font-size:22.4px;box-shadow:${CARD_SHADOW}}
+.zs-failed{margin:12px;padding:12px;border-radius:8px;background:#fdecea;color:#8b1a1a}
+.zs-failed p{margin:0 0 8px}
+.zs-network{margin:10px;padding-bottom:8px;border-radius:4px;background:#fff;color:#737373;font-size:14px;box-shadow:${CARD_SHADOW}}
+.zs-network h2{margin:0;padding:16px;font-size:20px;line-height:24px;font-weight:500;color:#262626}
+.zs-tabs{flex:none;display:flex;height:57px;padding-bottom:var(--ion-safe-area-bottom,0px);border-top:1px solid rgba(0,0,0,.07);background:#fff}
+.zs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;color:#595959;font-size:12px;letter-spacing:.03em;text-decoration:none}
+${id} .zs-tab svg{width:22px;height:22px;margin:6px 0 2px}
+.zs-tab span{margin:0 0 6px}
+.zs-tab.zs-selected{color:var(--ion-color-primary,#0054e9)}`;
+}
+
+/**
+ * A link `/<location>/<id>` leads to `/home/news/<location>/<id>` in the app. The page says so
+ * before the app starts, which then opens that screen at once, as on a reload of it, instead of
+ * starting from its root and following the link.
+ */
+const ARTICLE_ROUTE_SCRIPT =
+  '<script>(function(){var s=location.pathname.split("/").filter(Boolean);if(s.length===2)' +
+  'history.replaceState(history.state,"","/home/news/"+s[0]+"/"+s[1]+location.search+location.hash)})()</script>';
+
+function toolbar(): string {
+  return `${ARTICLE_ROUTE_SCRIPT}<header class="zs-toolbar"><a class="zs-back" href="/home" aria-label="Back">${ICONS['arrow-back-sharp']}</a></header>`;
+}
+
+/** The tab bar of /home, the news tab chosen. */
+function tabs(): string {
+  const tab = (href: string, icon: IconName, label: string, selected = false) =>
+    `<a class="zs-tab${selected ? ' zs-selected' : ''}" href="${href}">${ICONS[icon]}<span>${label}</span></a>`;
+  return `<nav class="zs-tabs">${tab('/home/news', 'newspaper-outline', 'News', true)}${tab('/home/ztv', 'tv-outline', 'Moxa TV')}${tab('/home/directories', 'book-outline', 'Local Search')}</nav>`;
+}
+
+/** What stands below the article on the app's screen, for a reader who follows no portal yet. */
+function afterArticle(): string {
+  return `<div class="zs-share"><span>Share Via:</span><span class="zs-share-button" aria-hidden="true">${ICONS['share-social-outline']}</span></div>
+<section class="zs-network"><h2>News from Regional Network</h2></section>`;
+}
+
+/** An address made absolute, as preview tags need (the pages' base is "/"). */
+function absolute(address: string, base: string): string {
+  try {
+    return new URL(address, `${base}/`).toString();
+  } catch {
+    return '';
+  }
+}
+
+function page(site: Site, head: string, body: string): string {
+  const { shell } = site;
+  const title = /<title>[\s\S]*?<\/title>/i;
+  const start = title.test(shell.head) ? shell.head.replace(title, '') : shell.head;
+  return `${start}${head}\n<style>${styles(site)}</style>\n${shell.beforeApp}\n${body}${shell.afterApp}`;
+}
+
+/** The article's picture as the page names it, and its absolute address. */
+export function articlePicture(
+  article: ArticleData,
+  settings: WebSettings,
+): { src: string; address: string } {
+  const src = article.featuredImage || FALLBACK_PICTURE;
+  const base = src === FALLBACK_PICTURE ? settings.publicAddress : settings.newsApiAddress;
+  return { src, address: absolute(src, base) };
+}
+
+const MALAYALAM = /[\u0D00-\u0D7F]/;
+
+function fontPreloads(site: Site): string[] {
+  return site.fonts.map(
+    (font) =>
+      `<link rel="preload" as="font" type="font/woff2" href="${escapeHtml(font.src)}" crossorigin>`,
+  );
+}
+
+/**
+ * Malayalam text laid out in a stand-in face moves when its own face arrives. The page's content
+ * stays hidden until the faces are in (at most 3 s); without JavaScript it shows at once.
+ */
+function fontWait(site: Site): string {
+  const loads = site.fonts
+    .map(
+      (f) => `document.fonts.load(${JSON.stringify(`${f.weight} 16px "${f.family}"`)},"\\u0D15")`,
+    )
+    .join(',');
+  return (
+    `<script>(function(){var p=document.getElementById("${SERVED_PAGE_ID}");if(!p||!document.fonts)return;` +
+    `p.classList.add("zs-waiting");var d=function(){p.classList.remove("zs-waiting")};` +
+    `Promise.all([${loads}]).then(d,d);setTimeout(d,3000)})()</script>`
+  );
+}
+
+/**
+ * The article's page. `size` is the picture's own, when known: the page then keeps its room from
+ * the first paint, and nothing below it moves as it arrives.
+ */
+
+export function renderArticlePage(
+  site: Site,
+  settings: WebSettings,
+  article: ArticleData,
+  size: PictureSize | null,
+): string {
+  const publicAddress = settings.publicAddress;
+  const headline = plainText(article.articleTitle);
+  const portal = plainText(article.malayalamTitle);
+  const bodyText = plainText(article.articleDescription);
+  const description = bodyText.length > 200 ? `${bodyText.slice(0, 197).trimEnd()}…` : bodyText;
+  const { src: picture, address: pictureAddress } = articlePicture(article, settings);
+  const malayalam = MALAYALAM.test(
+    `${article.articleTitle}${article.malayalamTitle}${article.articleDescription}`,
+  );
+  const url = `${publicAddress}/home/news/orvani/${encodeURIComponent(article.articleUUID)}`;
+  const published = new Date(article.publishedTs);
+  const isoTime = Number.isNaN(published.getTime()) ? '' : published.toISOString();
+  const a = (text: string) => escapeHtml(text);
+
+  const meta: [string, string, string][] = [
+    ['name', 'description', description],
+    ['property', 'og:type', 'article'],
+    ['property', 'og:site_name', SITE_NAME],
+    ['property', 'og:title', headline],
+    ['property', 'og:description', description],
+    ['property', 'og:url', url],
+    ['property', 'og:image', pictureAddress],
+    ['property', 'article:published_time', isoTime],
+    ['name', 'twitter:card', 'summary_large_image'],
+    ['name', 'twitter:title', headline],
+    ['name', 'twitter:description', description],
+    ['name', 'twitter:image', pictureAddress],
+  ];
+  const data = {
+    '@context': 'https://schema.org',
+    '@type': 'NewsArticle',
+    headline: headline.length > 110 ? `${headline.slice(0, 109)}…` : headline,
+    description,
+    image: pictureAddress ? [pictureAddress] : [],
+    ...(isoTime ? { datePublished: isoTime } : {}),
+    mainEntityOfPage: url,
+    url,
+    publisher: {
+      '@type': 'Organization',
+      name: portal || SITE_NAME,
+      ...(article.favicon ? { logo: absolute(article.favicon, settings.newsApiAddress) } : {}),
+    },
+  };
+  const head = [
+    `<title>${a(headline ? `${headline} | ${SITE_NAME}` : SITE_NAME)}</title>`,
+    `<link rel="canonical" href="${a(url)}">`,
+    ...meta.filter(([, , v]) => v).map(([k, n, v]) => `<meta ${k}="${n}" content="${a(v)}">`),
+    `<script type="application/ld+json">${scriptJson(data)}</script>`,
+    ...(malayalam ? fontPreloads(site) : []),
+  ].join('\n');
+
+  const icon = article.favicon
+    ? `<img class="zs-icon" src="${a(article.favicon)}" alt="" height="25">`
+    : '';
+  const body = `<div id="${SERVED_PAGE_ID}" data-article="${a(article.articleUUID)}">${malayalam && site.fonts.length ? fontWait(site) : ''}${toolbar()}
+<main class="zs-content"><article class="zs-card">
+<div class="zs-card-header"><div class="zs-portal">${icon}<strong lang="ml">${a(portal)}</strong></div>
+<h1 class="zs-headline">${sanitizeBody(article.articleTitle)}</h1></div>
+<img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high">
+<div class="zs-card-content"><p class="zs-date">${ICONS['time-outline']}<time data-local datetime="${a(article.publishedTs)}">${a(articleDateIn(article.publishedTs))}</time></p>
+<script>${LOCAL_DATE_SCRIPT}</script>
+<div class="zs-body">${sanitizeBody(article.articleDescription)}</div></div></article>
+${afterArticle()}</main>${tabs()}</div>
+<script type="application/json" id="${SERVED_ARTICLE_ID}">${scriptJson(article)}</script>
+`;
+  return page(site, head, body);
+}
+
+/** An article the news API does not know: the app's message, and the app, which says it too. */
+export function renderMissingPage(site: Site): string {
+  const head = `<title>${SITE_NAME}</title>\n<meta name="robots" content="noindex">`;
+  const body = `<div id="${SERVED_PAGE_ID}" data-missing>${toolbar()}
+<main class="zs-content"><div class="zs-failed" role="alert"><p>${escapeHtml(ARTICLE_FAILED)}</p></div>
+${afterArticle()}</main>${tabs()}</div>
+`;
+  return page(site, head, body);
+}

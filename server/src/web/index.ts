@@ -1,0 +1,146 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSettings } from '../config.ts';
+import { appLinkRoutes } from './app-links.ts';
+import { ArticlePages } from './article-pages.ts';
+import { scriptJson } from './sanitize.ts';
+import { HASHED_FILE, loadSite } from './site.ts';
+import type { Page } from './site.ts';
+
+export interface WebOptions {
+  settings: WebSettings;
+  clock: () => number;
+}
+
+const YEAR = 'public, max-age=31536000, immutable';
+/** Files whose names stay the same across releases (logos, the manifest): kept a little. */
+const PLAIN_FILE = 'public, max-age=3600';
+const REVALIDATE = 'no-cache';
+/**
+ * The pages hold their own policy (index.html); the header adds what a meta tag cannot say, and
+ * keeps `<base href>`, which the pages need, allowed.
+ */
+const POLICY = "object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+
+/**
+ * Two-segment paths that are screens of the app; any other two-segment path is an article link
+ * (`/<location>/<id>`), as the app itself reads an opening address.
+ */
+const SCREENS_OF_TWO = [
+  /^home\/(news|ztv|coupons|directories)$/,
+  /^(register|resetpassword|youtube-player)\/[^/]+$/,
+];
+
+/** The best encoding the request takes, of those a page has. */
+function pickEncoding(request: FastifyRequest): 'br' | 'gzip' | null {
+  const header = String(request.headers['accept-encoding'] ?? '');
+  const takes = (name: string) =>
+    header.split(',').some((part) => {
+      const [token, ...params] = part.trim().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return token.trim().toLowerCase() === name && (!q || Number(q.slice(2)) > 0);
+    });
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+function sendPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: Page,
+  status: number,
+  cacheControl: string,
+) {
+  reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', cacheControl)
+    .header('vary', 'accept-encoding')
+    .header('etag', page.etag);
+  if (status === 200 && request.headers['if-none-match'] === page.etag) {
+    return reply.code(304).send();
+  }
+  const encoding = pickEncoding(request);
+  if (encoding === 'br') return reply.header('content-encoding', 'br').send(page.br);
+  if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(page.gz);
+  return reply.send(page.html);
+}
+
+/** The app's public address: the release build, shared article pages and the app-link files. */
+const web: FastifyPluginAsync<WebOptions> = async (app, { settings, clock }) => {
+  const site = await loadSite(settings.root, settings.appConfig);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', POLICY);
+  });
+  const articles = new ArticlePages(site, settings, clock, (id, reason) =>
+    app.log.warn({ id, reason }, 'news API unavailable: answered with the bare app'),
+  );
+
+  await app.register(fastifyStatic, {
+    root: site.root,
+    serve: false,
+    preCompressed: true,
+    // Each answer's lifetime is set below, by the kind of file.
+    cacheControl: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  await app.register(appLinkRoutes, { settings });
+
+  if (settings.appConfig) {
+    // The local build asks for its addresses by a script of its own.
+    const script = `window.zeltoLocalConfig = ${scriptJson(settings.appConfig)};\n`;
+    app.get('/local-config.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(script),
+    );
+  }
+
+  const appPage = (request: FastifyRequest, reply: FastifyReply) =>
+    sendPage(request, reply, site.index, 200, REVALIDATE);
+
+  const article = async (request: FastifyRequest, reply: FastifyReply, id: string) => {
+    const answer = await articles.answer(id);
+    const cacheControl =
+      answer.sharedMaxAge > 0 ? `public, max-age=0, s-maxage=${answer.sharedMaxAge}` : 'no-store';
+    if (answer.status === 503) reply.header('retry-after', '30');
+    return sendPage(request, reply, answer.page, answer.status, cacheControl);
+  };
+
+  /** A file of the build, or the app for any other path that names no file. */
+  const fileOrApp = (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    if (path === 'index.html' || path === '') return appPage(request, reply);
+    if (site.files.has(path)) {
+      reply.header('cache-control', HASHED_FILE.test(path) ? YEAR : PLAIN_FILE);
+      return reply.sendFile(path);
+    }
+    // A missing file is a 404, not the app: a stale bundle must fail, not load HTML as script.
+    if (/\.[a-z0-9]+$/i.test(path.split('/').at(-1) ?? '')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return appPage(request, reply);
+  };
+
+  app.get('/', appPage);
+
+  app.get<{ Params: { location: string; id: string } }>(
+    '/home/news/:location/:id',
+    (request, reply) => article(request, reply, request.params.id),
+  );
+
+  app.get<{ Params: { location: string; id: string } }>('/:location/:id', (request, reply) => {
+    const { location, id } = request.params;
+    const path = `${location}/${id}`;
+    if (site.files.has(path) || SCREENS_OF_TWO.some((screen) => screen.test(path))) {
+      return fileOrApp(request, reply, path);
+    }
+    return article(request, reply, id);
+  });
+
+  app.get<{ Params: { '*': string } }>('/*', (request, reply) =>
+    fileOrApp(request, reply, request.params['*']),
+  );
+};
+
+export default web;

@@ -1,0 +1,563 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { ConfigError, loadConfig } from '../src/config.ts';
+import { pictureSize } from '../src/web/picture-size.ts';
+import { precompress } from '../src/web/precompress.ts';
+
+const MAIN = `main-AB12CD34.js`;
+const MAIN_JS = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
+const INDEX = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8">
+    <title>Zelto</title>
+    <base href="/">
+    <style>:root{--ion-font-family:sans-serif}</style><link rel="stylesheet" href="styles-QW12ER34.css" media="print">
+  </head>
+  <body>
+    <app-root></app-root>
+  <script src="${MAIN}" type="module"></script></body>
+</html>
+`;
+const ARTICLE_ID = '9fddbed6-3290-4b28-8c34-cc85c160f8e0';
+
+/** The first bytes of a PNG file of 640 x 360. */
+const PNG_640_360 = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  Buffer.from('00000280000001680806000000', 'hex'),
+]);
+
+/** A build as Angular writes it, compressed by the build step. */
+async function makeBuild(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-web-'));
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, MAIN), MAIN_JS);
+  writeFileSync(
+    join(dir, 'styles-QW12ER34.css'),
+    `@font-face{font-family:Noto Sans Malayalam;src:url("./media/Noto-AB12CD34.woff2") format("woff2");font-weight:700;font-display:swap}h1{margin-top:20px}${'.x{color:red}'.repeat(100)}`,
+  );
+  mkdirSync(join(dir, 'assets', 'logo'), { recursive: true });
+  writeFileSync(join(dir, 'assets', 'logo', 'orvani.jpg'), 'JPEG');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Zelto"}');
+  writeFileSync(join(dir, '..', 'zelto-secret.txt'), 'not served');
+  await precompress(dir);
+  return dir;
+}
+
+type Answer = { status: number; body?: unknown } | 'hang';
+
+/** The network news API: answers what the test puts in `articles`, counting requests. */
+async function fakeNewsApi() {
+  const articles = new Map<string, Answer>();
+  const asked: string[] = [];
+  const server = createServer((req, res) => {
+    if (req.url === '/pictures/wide.png') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      return res.end(PNG_640_360);
+    }
+    const id = decodeURIComponent(req.url!.replace('/api/v2/articles/', ''));
+    asked.push(id);
+    const answer = articles.get(id) ?? { status: 404, body: { status: 'error', data: null } };
+    if (answer === 'hang') return;
+    res.writeHead(answer.status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    address,
+    articles,
+    asked,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function article(overrides: Record<string, unknown> = {}) {
+  return {
+    status: 200,
+    body: {
+      status: 'success',
+      data: {
+        id: 1002,
+        articleUUID: ARTICLE_ID,
+        articleTitle: '<strong>കനത്ത മഴ:</strong> Flood &amp; &quot;alert&quot;',
+        articleDescription: '<p>Schools are closed tomorrow.</p><p>Exams go ahead.</p>',
+        publishedTs: '2026-03-05T15:07:00+05:30',
+        featuredImage: 'https://news.example/media/rain.jpg',
+        favicon: 'https://news.example/favicons/orvani.svg',
+        malayalamTitle: 'ഓർവാനി ന്യൂസ്',
+        secretField: 'never shown',
+        ...overrides,
+      },
+    },
+  };
+}
+
+describe('web server', () => {
+  let root: string;
+  let news: Awaited<ReturnType<typeof fakeNewsApi>>;
+  let app: FastifyInstance;
+  let now = Date.now();
+  const dirs: string[] = [];
+
+  const start = async (env: Record<string, string> = {}) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelto-web-data-'));
+    dirs.push(dataDir);
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      SERVERS: 'web',
+      WEB_ROOT: root,
+      NEWS_API_ADDRESS: news.address,
+      PUBLIC_WEB_ADDRESS: 'https://zelto.app',
+      WEB_NEWS_TIMEOUT_MS: '300',
+      ...env,
+    });
+    return buildApp({ role: 'web', config, logger: false, clock: () => now });
+  };
+
+  before(async () => {
+    root = await makeBuild();
+    news = await fakeNewsApi();
+    app = await start();
+  });
+  after(async () => {
+    await app.close();
+    await news.close();
+    for (const dir of [root, ...dirs]) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('hashed files: compressed as the request allows, kept for a year', async () => {
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await app.inject({
+        url: `/${MAIN}`,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /javascript/);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+      assert.equal(decode(res.rawPayload).toString(), MAIN_JS, accept);
+    }
+  });
+
+  test('the app for its routes (revalidated), files by name, nothing outside the build', async () => {
+    const cases: [string, number, RegExp, string | undefined][] = [
+      ['/', 200, /<app-root><\/app-root>/, 'no-cache'],
+      ['/index.html', 200, /<app-root><\/app-root>/, 'no-cache'],
+      ['/home/news', 200, /<app-root><\/app-root>/, 'no-cache'],
+      ['/home/directories/details/12', 200, /<app-root><\/app-root>/, 'no-cache'],
+      ['/register/user', 200, /<app-root><\/app-root>/, 'no-cache'],
+      ['/assets/logo/orvani.jpg', 200, /JPEG/, 'public, max-age=3600'],
+      ['/manifest.webmanifest', 200, /Zelto/, 'public, max-age=3600'],
+      ['/chunk-GONE1234.js', 404, /Not found/, undefined],
+      ['/..%2fzelto-secret.txt', 404, /Not found/, undefined],
+      ['/assets/..%2f..%2f..%2fzelto-secret.txt', 404, /./, undefined],
+    ];
+    for (const [url, status, body, cache] of cases) {
+      const res = await app.inject(url);
+      assert.equal(res.statusCode, status, url);
+      assert.match(res.body, body, url);
+      if (cache) assert.equal(res.headers['cache-control'], cache, url);
+      assert.doesNotMatch(res.body, /not served/, url);
+    }
+    const first = await app.inject({ url: '/home/news', headers: { 'accept-encoding': 'br' } });
+    assert.equal(first.headers['content-encoding'], 'br');
+    assert.match(brotliDecompressSync(first.rawPayload).toString(), /<app-root>/);
+    const again = await app.inject({
+      url: '/home/ztv',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+  });
+
+  test('a shared link answers the article itself, with its preview tags', async () => {
+    news.articles.set(ARTICLE_ID, article());
+    for (const url of [`/orvani/${ARTICLE_ID}`, `/home/news/anything/${ARTICLE_ID}`]) {
+      const res = await app.inject(url);
+      assert.equal(res.statusCode, 200, url);
+      const html = res.body;
+      const meta = (key: string) =>
+        new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(html)?.[1];
+      const headline = 'കനത്ത മഴ: Flood &amp; &quot;alert&quot;';
+      assert.match(html, new RegExp(`<title>${headline} \\| Zelto</title>`));
+      assert.equal(meta('og:title'), headline);
+      assert.equal(meta('twitter:title'), headline);
+      assert.equal(meta('og:type'), 'article');
+      assert.equal(meta('og:image'), 'https://news.example/media/rain.jpg');
+      assert.equal(meta('twitter:card'), 'summary_large_image');
+      assert.equal(meta('og:url'), `https://zelto.app/home/news/orvani/${ARTICLE_ID}`);
+      assert.equal(meta('og:description'), 'Schools are closed tomorrow. Exams go ahead.');
+      const ld = JSON.parse(/<script type="application\/ld\+json">(.*?)<\/script>/.exec(html)![1]);
+      assert.equal(ld['@type'], 'NewsArticle');
+      assert.equal(ld.headline, 'കനത്ത മഴ: Flood & "alert"');
+      assert.deepEqual(ld.image, ['https://news.example/media/rain.jpg']);
+      assert.equal(ld.datePublished, '2026-03-05T09:37:00.000Z');
+      assert.equal(ld.publisher.name, 'ഓർവാനി ന്യൂസ്');
+      // What the reader sees at first paint: portal, headline, picture, date, body.
+      assert.match(html, /<strong lang="ml">ഓർവാനി ന്യൂസ്<\/strong>/);
+      assert.match(html, /<img class="zs-icon" src="https:\/\/news.example\/favicons\/orvani.svg"/);
+      assert.match(
+        html,
+        /<h1 class="zs-headline"><strong>കനത്ത മഴ:<\/strong> Flood &amp; "alert"<\/h1>/,
+      );
+      assert.match(
+        html,
+        /<img class="zs-picture" src="https:\/\/news.example\/media\/rain.jpg" alt="" fetchpriority="high">/,
+      );
+      assert.match(html, />Mar 5, 2026, 3:07 PM<\/time>/);
+      assert.match(
+        html,
+        /<div class="zs-body"><p>Schools are closed tomorrow.<\/p><p>Exams go ahead.<\/p><\/div>/,
+      );
+      // The app starts on the same page and reads the article from it.
+      assert.match(html, new RegExp(`<script src="${MAIN}" type="module">`));
+      const embedded = JSON.parse(
+        /<script type="application\/json" id="zelto-served-article">(.*?)<\/script>/.exec(html)![1],
+      );
+      assert.equal(embedded.articleUUID, ARTICLE_ID);
+      assert.equal(embedded.secretField, undefined);
+      assert.doesNotMatch(html, /never shown/);
+    }
+  });
+
+  test('an article without a picture shows the app logo, with an absolute preview address', async () => {
+    news.articles.set('no-picture', article({ articleUUID: 'no-picture', featuredImage: null }));
+    const res = await app.inject('/kozhikode/no-picture');
+    assert.match(res.body, /<img class="zs-picture" src="..\/..\/assets\/logo\/orvani.jpg"/);
+    assert.match(
+      res.body,
+      /<meta property="og:image" content="https:\/\/zelto.app\/assets\/logo\/orvani.jpg">/,
+    );
+  });
+
+  test('Malayalam text waits for its face instead of moving when it arrives', async () => {
+    const malayalam = (await app.inject(`/orvani/${ARTICLE_ID}`)).body;
+    assert.match(
+      malayalam,
+      /<link rel="preload" as="font" type="font\/woff2" href=".\/media\/Noto-AB12CD34.woff2" crossorigin>/,
+    );
+    assert.match(malayalam, /font-display:block/);
+    assert.doesNotMatch(malayalam, /font-display:swap/);
+    assert.match(
+      malayalam,
+      /document.fonts.load\("700 16px \\"Noto Sans Malayalam\\"","\\u0D15"\)/,
+    );
+    news.articles.set(
+      'english',
+      article({
+        articleUUID: 'english',
+        articleTitle: 'Flood alert',
+        malayalamTitle: 'Kochi News',
+        articleDescription: '<p>Rain.</p>',
+      }),
+    );
+    const english = (await app.inject('/kochi/english')).body;
+    assert.doesNotMatch(english, /rel="preload" as="font"|document.fonts.load/);
+  });
+
+  test('the picture keeps its room from the first paint when its size can be read', async () => {
+    news.articles.set(
+      'sized',
+      article({ articleUUID: 'sized', featuredImage: `${news.address}/pictures/wide.png` }),
+    );
+    news.articles.set(
+      'unsized',
+      article({ articleUUID: 'unsized', featuredImage: `${news.address}/pictures/missing.png` }),
+    );
+    assert.match(
+      (await app.inject('/orvani/sized')).body,
+      /<img class="zs-picture" src="[^"]+\/pictures\/wide.png" alt="" width="640" height="360" fetchpriority="high">/,
+    );
+    assert.match(
+      (await app.inject('/orvani/unsized')).body,
+      /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high">/,
+    );
+  });
+
+  test('hostile bodies and headlines reach the page only as the app would show them', async () => {
+    const cases: [string, string, RegExp][] = [
+      ['script', '<p>a<script>alert(1)</script>b</p>', /<p>ab<\/p>/],
+      [
+        'event handler',
+        '<img src="x.jpg" onerror="alert(1)"><p onclick="x()">t</p>',
+        /<img src="x.jpg" \/><p>t<\/p>/,
+      ],
+      [
+        'javascript: link',
+        '<a href=" JavaScript:alert(1)">go</a>',
+        /<a href="unsafe: JavaScript:alert\(1\)">go<\/a>/,
+      ],
+      [
+        'tab in the scheme',
+        '<a href="java&#x09;script:alert(1)">go</a>',
+        /href="unsafe:java\tscript:alert\(1\)"/,
+      ],
+      [
+        'iframe off the allow-list',
+        '<iframe src="https://evil.example/x">fallback</iframe>',
+        /fallback/,
+      ],
+      [
+        'video frame',
+        '<iframe src="https://www.youtube.com/embed/x"></iframe><p>after</p>',
+        /<p>after<\/p>/,
+      ],
+      [
+        'style element and attribute',
+        '<style>body{display:none}</style><p style="position:fixed">s</p>',
+        /<p>s<\/p>/,
+      ],
+      [
+        'svg with script',
+        '<svg onload="alert(1)"><script>alert(2)</script></svg><p>ok</p>',
+        /<p>ok<\/p>/,
+      ],
+      ['breaking out of the page', '</div></main><script>alert(1)</script>', /^$/],
+      [
+        'form',
+        '<form action="https://evil.example"><input name="pin"><button>Send</button></form>',
+        /Send/,
+      ],
+      [
+        'window opener',
+        '<a href="https://x.example" target="w">x</a>',
+        /target="w" rel="noopener"/,
+      ],
+    ];
+    for (const [name, body, kept] of cases) {
+      const id = `hostile-${name.replace(/\W+/g, '-')}`;
+      news.articles.set(
+        id,
+        article({
+          articleUUID: id,
+          articleDescription: body,
+          articleTitle: `${body}<img src=x onerror=alert(3)>`,
+        }),
+      );
+      const html = (await app.inject(`/orvani/${id}`)).body;
+      const shown = /<div class="zs-body">([\s\S]*?)<\/div><\/div><\/article>/.exec(html)![1];
+      const headline = /<h1 class="zs-headline">([\s\S]*?)<\/h1>/.exec(html)![1];
+      for (const part of [shown, headline]) {
+        assert.doesNotMatch(
+          part,
+          /<script|<iframe|<style|<svg|<form|<input|\son\w+=|style=|href="javascript/i,
+          name,
+        );
+      }
+      assert.match(shown, kept, name);
+      // The head holds text only: nothing of the headline there can open a tag.
+      const head = html.slice(0, html.indexOf('</head>'));
+      assert.doesNotMatch(head, /alert\(3\)>|<img/, name);
+      assert.equal((head.match(/<script/g) ?? []).length, 1, name);
+    }
+  });
+
+  test('quotes and markup in a headline stay inside the tags', async () => {
+    const title = `"><script>alert(1)</script><meta http-equiv="refresh" content="0;url=https://evil.example">`;
+    news.articles.set(
+      'quotes',
+      article({ articleUUID: 'quotes', articleTitle: `&quot;&gt;&lt;/title&gt;${title}` }),
+    );
+    const html = (await app.inject('/orvani/quotes')).body;
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.doesNotMatch(head, /http-equiv="refresh"/);
+    assert.doesNotMatch(head, /<\/title><script/);
+    assert.match(head, /<title>&quot;&gt;&lt;\/title&gt;&quot;&gt; \| Zelto<\/title>/);
+    const ld = /<script type="application\/ld\+json">([\s\S]*?)<\/script>/.exec(head)![1];
+    assert.doesNotMatch(ld, /<\/|</);
+    assert.match(JSON.parse(ld).headline, /^">/);
+  });
+
+  test('an unknown article answers 404 with the app and its message', async () => {
+    const res = await app.inject('/orvani/no-such-article');
+    assert.equal(res.statusCode, 404);
+    assert.match(res.body, /Could not load this article. Check the connection and try again./);
+    assert.match(res.body, new RegExp(`<script src="${MAIN}"`));
+    assert.match(res.body, /<meta name="robots" content="noindex">/);
+    assert.doesNotMatch(res.body, /og:title/);
+  });
+
+  test('the news API down or stuck: the bare app at once, asked again next time', async () => {
+    news.articles.set('stuck', 'hang');
+    news.articles.set('failing', { status: 500, body: { message: 'down' } });
+    for (const id of ['stuck', 'failing']) {
+      const res = await app.inject(`/orvani/${id}`);
+      assert.equal(res.statusCode, 503, id);
+      assert.equal(res.headers['cache-control'], 'no-store', id);
+      assert.equal(res.body, INDEX, id);
+    }
+    const before = news.asked.filter((id) => id === 'failing').length;
+    await app.inject('/orvani/failing');
+    assert.equal(news.asked.filter((id) => id === 'failing').length, before + 1);
+
+    const down = await start({ NEWS_API_ADDRESS: 'http://127.0.0.1:1' });
+    try {
+      const res = await down.inject(`/orvani/${ARTICLE_ID}`);
+      assert.equal(res.statusCode, 503);
+      assert.equal(res.body, INDEX);
+    } finally {
+      await down.close();
+    }
+  });
+
+  test('one page per article for every reader, kept briefly, asked for once', async () => {
+    const id = 'cached';
+    news.articles.set(id, article({ articleUUID: id }));
+    const asked = () => news.asked.filter((a) => a === id).length;
+    const pages = await Promise.all([
+      app.inject(`/orvani/${id}`),
+      app.inject({
+        url: `/home/news/other/${id}?utm=x`,
+        headers: { host: 'evil.example', cookie: 'a=b' },
+      }),
+      app.inject({
+        url: `/orvani/${id}`,
+        headers: { 'user-agent': 'WhatsApp/2', 'accept-language': 'ml' },
+      }),
+    ]);
+    assert.equal(asked(), 1);
+    assert.equal(new Set(pages.map((p) => p.body)).size, 1);
+    assert.doesNotMatch(pages[0].body, /evil.example|utm=x/);
+    assert.equal(pages[0].headers['cache-control'], 'public, max-age=0, s-maxage=60');
+
+    news.articles.set(id, article({ articleUUID: id, articleTitle: 'Updated' }));
+    now += 30_000;
+    assert.doesNotMatch((await app.inject(`/orvani/${id}`)).body, /Updated/);
+    now += 31_000;
+    assert.match((await app.inject(`/orvani/${id}`)).body, /<title>Updated \| Zelto<\/title>/);
+    assert.equal(asked(), 2);
+  });
+
+  test('the app-link files name the app from the settings, and are absent without them', async () => {
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(
+      ':',
+    );
+    const linked = await start({
+      ANDROID_CERT_FINGERPRINTS: fingerprint,
+      APPLE_TEAM_ID: 'AB12CD34EF',
+    });
+    try {
+      const android = await linked.inject('/.well-known/assetlinks.json');
+      assert.equal(android.statusCode, 200);
+      assert.match(String(android.headers['content-type']), /^application\/json/);
+      assert.deepEqual(android.json(), [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'app.zelto.news',
+            sha256_cert_fingerprints: [fingerprint.toUpperCase()],
+          },
+        },
+      ]);
+      const apple = await linked.inject('/.well-known/apple-app-site-association');
+      assert.equal(apple.statusCode, 200);
+      assert.match(String(apple.headers['content-type']), /^application\/json/);
+      assert.deepEqual(apple.json().applinks.details, [
+        {
+          appIDs: ['AB12CD34EF.app.zelto.news'],
+          components: [{ '/': '/home' }, { '/': '/home/*' }, { '/': '/*/*' }],
+        },
+      ]);
+    } finally {
+      await linked.close();
+    }
+    for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+      assert.equal((await app.inject(url)).statusCode, 404, url);
+    }
+  });
+
+  test('the local stack hands a release build its addresses in the page', async () => {
+    const local = await start({
+      WEB_APP_CONFIG: JSON.stringify({ newsApiAddress: 'http://127.0.0.1:4000</script>' }),
+    });
+    try {
+      const page = (await local.inject('/home/news')).body;
+      assert.match(
+        page,
+        /<script>window.zeltoLocalConfig = \{"newsApiAddress":"http:\/\/127.0.0.1:4000\\u003c\/script\\u003e"\};<\/script>\n<\/head>/,
+      );
+      const script = await local.inject('/local-config.js');
+      assert.equal(script.headers['cache-control'], 'no-store');
+      assert.match(script.body, /^window.zeltoLocalConfig = /);
+    } finally {
+      await local.close();
+    }
+    assert.equal((await app.inject('/local-config.js')).statusCode, 404);
+  });
+});
+
+describe('web settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-config-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('production needs the public and news API addresses; bad app-link values are refused', () => {
+    const production = { DATA_DIR: dir, NODE_ENV: 'production', SERVERS: 'web' };
+    assert.throws(() => loadConfig(production), /PUBLIC_WEB_ADDRESS must be set/);
+    assert.throws(
+      () => loadConfig({ ...production, PUBLIC_WEB_ADDRESS: 'https://zelto.app' }),
+      /NEWS_API_ADDRESS must be set/,
+    );
+    // A web server alone needs no token key.
+    const web = loadConfig({
+      ...production,
+      PUBLIC_WEB_ADDRESS: 'https://zelto.app/',
+      NEWS_API_ADDRESS: 'https://news.zelto.app',
+    }).web;
+    assert.equal(web.publicAddress, 'https://zelto.app');
+    const cases: Record<string, string>[] = [
+      { ANDROID_CERT_FINGERPRINTS: 'AB:CD' },
+      { APPLE_TEAM_ID: 'short' },
+      { PUBLIC_WEB_ADDRESS: 'zelto.app' },
+      { WEB_APP_CONFIG: '{nope' },
+    ];
+    for (const env of cases) {
+      assert.throws(() => loadConfig({ DATA_DIR: dir, ...env }), ConfigError, JSON.stringify(env));
+    }
+  });
+});
+
+describe('picture sizes', () => {
+  const jpeg = (...segments: string[]) => Buffer.from(['ffd8', ...segments].join(''), 'hex');
+  // A frame header (SOF0) of 360 rows and 640 columns.
+  const frame = 'ffc0000b08016802800301220011';
+  // An EXIF block (big-endian TIFF) with one entry: orientation = the given value.
+  const exif = (orientation: number) =>
+    `ffe10022457869660000` + `4d4d002a0000000800010112000300000001000${orientation}000000000000`;
+
+  test('read from the first bytes of each kind, turned as EXIF says', () => {
+    const cases: [string, Buffer, { width: number; height: number } | null][] = [
+      ['PNG', PNG_640_360, { width: 640, height: 360 }],
+      ['GIF', Buffer.from('474946383961800268010000', 'hex'), { width: 640, height: 360 }],
+      ['JPEG', jpeg(frame), { width: 640, height: 360 }],
+      ['JPEG upright', jpeg(exif(1), frame), { width: 640, height: 360 }],
+      ['JPEG turned', jpeg(exif(6), frame), { width: 360, height: 640 }],
+      [
+        'WebP',
+        Buffer.from('524946460000000057454250565038580a000000000000007f0200670100', 'hex'),
+        { width: 640, height: 360 },
+      ],
+      ['not a picture', Buffer.from('<!doctype html>'), null],
+      ['cut short', jpeg('ffe1'), null],
+    ];
+    for (const [name, bytes, size] of cases) assert.deepEqual(pictureSize(bytes), size, name);
+  });
+});
