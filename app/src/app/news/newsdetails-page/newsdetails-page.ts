@@ -42,6 +42,7 @@ import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
 import { FollowedPortal, readSelectedPortals } from '../portal-service';
 import { WordpressService } from '../wordpress-service';
+import { TextSizeControl } from './text-size-control';
 
 /** One article in full, its sharing, and the latest news of the followed portals. */
 @Component({
@@ -66,6 +67,7 @@ import { WordpressService } from '../wordpress-service';
     IonLabel,
     IonSkeletonText,
     DateAgoPipe,
+    TextSizeControl,
   ],
   templateUrl: './newsdetails-page.html',
   styleUrl: './newsdetails-page.scss',

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TEXT_SIZES, TextSize } from '../../common/reading-settings';
+
+/** Smaller and larger text for article bodies and card headlines, one step per tap. */
+@Component({
+  selector: 'app-text-size-control',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton],
+  template: `
+    <div class="steps" role="group" aria-label="Text size">
+      <ion-button
+        fill="clear"
+        aria-label="Smaller text"
+        [disabled]="textSize.step() === 0"
+        (click)="textSize.change(-1)"
+        ><span class="glyph small" aria-hidden="true">A−</span></ion-button
+      >
+      <ion-button
+        fill="clear"
+        aria-label="Larger text"
+        [disabled]="textSize.step() === last"
+        (click)="textSize.change(1)"
+        ><span class="glyph large" aria-hidden="true">A+</span></ion-button
+      >
+    </div>
+    <span class="status" role="status">Text size: {{ name() }}</span>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+    }
+    .steps {
+      display: flex;
+    }
+    ion-button {
+      --color: currentColor;
+      min-width: 48px;
+      height: 48px;
+      margin: 0;
+    }
+    .glyph {
+      font-weight: 700;
+      text-transform: none;
+    }
+    .small {
+      font-size: 0.875rem;
+    }
+    .large {
+      font-size: 1.25rem;
+    }
+    /* Read out on a change; not shown. */
+    .status {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+  `,
+})
+export class TextSizeControl {
+  protected readonly textSize = inject(TextSize);
+  protected readonly last = TEXT_SIZES.length - 1;
+  protected readonly name = computed(() => TEXT_SIZES[this.textSize.step()].name);
+}
