@@ -1,4 +1,4 @@
-import { Injector, WritableSignal, inject } from '@angular/core';
+import { DOCUMENT, Injector, WritableSignal, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -16,6 +16,7 @@ import { StatusBar } from '../platform/status-bar/status-bar';
 import { backKeyAction } from './back-key-rules';
 import { decodeSegment, matchLinkPattern } from './deep-links';
 import { matchScreen } from './screen-map';
+import { followScreenFocus } from './screen-focus';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
 
@@ -68,6 +69,7 @@ export class ShellRuntime {
   private backKeySubscription?: Subscription;
   private appStateSubscription?: Subscription;
   private linkListener?: Promise<LinkListenerHandle>;
+  private readonly stopScreenFocus = followScreenFocus(inject(DOCUMENT));
   /** The update alert on screen, if any: at most one at a time. */
   private updateAlert: Promise<HTMLIonAlertElement> | null = null;
 
@@ -158,6 +160,7 @@ export class ShellRuntime {
   }
 
   destroy(): void {
+    this.stopScreenFocus();
     this.loginSubscription?.unsubscribe();
     this.profileSubscription?.unsubscribe();
     this.backKeySubscription?.unsubscribe();

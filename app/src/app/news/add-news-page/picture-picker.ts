@@ -63,7 +63,7 @@ import { PictureUpload, UploadOutcome, formatSize } from '../../common/picture-u
       padding: 8px 16px;
       border-radius: 6px;
       background: var(--ion-color-primary, #d71920);
-      color: #fff;
+      color: var(--ion-color-primary-contrast, #fff);
       font-weight: 500;
       cursor: pointer;
     }

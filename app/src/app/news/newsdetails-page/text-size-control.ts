@@ -14,15 +14,15 @@ import { TEXT_SIZES, TextSize } from '../../common/reading-settings';
         aria-label="Smaller text"
         [disabled]="textSize.step() === 0"
         (click)="textSize.change(-1)"
-        ><span class="glyph small" aria-hidden="true">A−</span></ion-button
-      >
+        ><span class="glyph small" data-glyph="A−"></span
+      ></ion-button>
       <ion-button
         fill="clear"
         aria-label="Larger text"
         [disabled]="textSize.step() === last"
         (click)="textSize.change(1)"
-        ><span class="glyph large" aria-hidden="true">A+</span></ion-button
-      >
+        ><span class="glyph large" data-glyph="A+"></span
+      ></ion-button>
     </div>
     <span class="status" role="status">Text size: {{ name() }}</span>
   `,
@@ -40,7 +40,9 @@ import { TEXT_SIZES, TextSize } from '../../common/reading-settings';
       height: 48px;
       margin: 0;
     }
-    .glyph {
+    /* Drawn, not written: the buttons' names are their labels. */
+    .glyph::before {
+      content: attr(data-glyph);
       font-weight: 700;
       text-transform: none;
     }
