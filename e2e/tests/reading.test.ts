@@ -1,5 +1,6 @@
 import { started } from '../support/device.ts';
-import { expect, test, type Locator, type Page } from '../support/fixtures.ts';
+import type { Locator } from '@playwright/test';
+import { expect, test, type Page } from '../support/fixtures.ts';
 import { MAIN_SITE, districtPortals, latest, readerFollowing } from '../support/news.ts';
 
 const fontSize = (locator: Locator) =>

@@ -52,9 +52,9 @@ describe('TextSize', () => {
       '1.15',
       '1.15',
     ]);
-    for (let i = 0; i < TEXT_SIZES.length; i++) size.change(1);
+    TEXT_SIZES.forEach(() => size.change(1));
     expect([size.current().name, scale()]).toEqual(['Largest', '1.5']);
-    for (let i = 0; i < TEXT_SIZES.length; i++) size.change(-1);
+    TEXT_SIZES.forEach(() => size.change(-1));
     expect([size.current().name, scale()]).toEqual(['Small', '0.875']);
     // Back at the default nothing is kept.
     size.change(1);
