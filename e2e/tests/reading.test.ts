@@ -23,6 +23,10 @@ async function openMenu(page: Page) {
   await menu.waitFor({ state: 'attached' });
   await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
   await expect(page.getByRole('radio', { name: 'Dark' })).toBeVisible();
+  for (const name of ['As the phone', 'Light', 'Dark']) {
+    const box = (await page.locator('ion-radio', { hasText: name }).boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
 }
 
 /** Boxes of one card's parts, for the checks that nothing clips or overlaps. */
@@ -159,7 +163,9 @@ test.describe('theme', () => {
       // What the page holds when its HTML has been read, before the app's code has run.
       await page.addInitScript(() =>
         document.addEventListener('DOMContentLoaded', () => {
-          const at = document.documentElement.classList.contains('ion-palette-dark');
+          const at =
+            document.documentElement.classList.contains('ion-palette-dark') &&
+            document.getElementById('dark-palette') !== null;
           sessionStorage.setItem('darkAtStart', String(at));
         }),
       );
@@ -213,6 +219,35 @@ test.describe('theme', () => {
       expect(await page.evaluate(() => localStorage.getItem('theme'))).toBeNull();
     });
   });
+});
+
+test('the one-time wipe of a first launch keeps the text size and the theme', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'yes');
+    localStorage.setItem('textSize', '1.3');
+    localStorage.setItem('theme', 'dark');
+    localStorage.setItem('CapacitorStorage.selectedPortals', '[]');
+  });
+  await page.goto('/');
+  await started(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.updatelat')))
+    .toBe('yes');
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.selectedPortals'),
+      localStorage.getItem('textSize'),
+      localStorage.getItem('theme'),
+    ]),
+  ).toEqual([null, '1.3', 'dark']);
+  await page.reload();
+  expect(await isDark(page)).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      document.documentElement.style.getPropertyValue('--zelto-text-scale'),
+    ),
+  ).toBe('1.3');
 });
 
 test('focus moves to the heading of a screen that opens', async ({ page, request, urls }) => {

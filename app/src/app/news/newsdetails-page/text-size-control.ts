@@ -9,20 +9,19 @@ import { TEXT_SIZES, TextSize } from '../../common/reading-settings';
   imports: [IonButton],
   template: `
     <div class="steps" role="group" aria-label="Text size">
-      <ion-button
-        fill="clear"
-        aria-label="Smaller text"
-        [disabled]="textSize.step() === 0"
-        (click)="textSize.change(-1)"
-        ><span class="glyph small" data-glyph="A−"></span
-      ></ion-button>
-      <ion-button
-        fill="clear"
-        aria-label="Larger text"
-        [disabled]="textSize.step() === last"
-        (click)="textSize.change(1)"
-        ><span class="glyph large" data-glyph="A+"></span
-      ></ion-button>
+      @for (button of buttons; track button.delta) {
+        <ion-button
+          fill="clear"
+          [attr.aria-label]="button.label"
+          [disabled]="button.delta < 0 ? textSize.step() === 0 : textSize.step() === last"
+          (click)="textSize.change(button.delta)"
+          ><span
+            class="glyph"
+            [class.large]="button.delta > 0"
+            [attr.data-glyph]="button.glyph"
+          ></span
+        ></ion-button>
+      }
     </div>
     <span class="status" role="status">Text size: {{ name() }}</span>
   `,
@@ -46,10 +45,10 @@ import { TEXT_SIZES, TextSize } from '../../common/reading-settings';
       font-weight: 700;
       text-transform: none;
     }
-    .small {
+    .glyph {
       font-size: 0.875rem;
     }
-    .large {
+    .glyph.large {
       font-size: 1.25rem;
     }
     /* Read out on a change; not shown. */
@@ -66,5 +65,9 @@ import { TEXT_SIZES, TextSize } from '../../common/reading-settings';
 export class TextSizeControl {
   protected readonly textSize = inject(TextSize);
   protected readonly last = TEXT_SIZES.length - 1;
+  protected readonly buttons = [
+    { delta: -1, label: 'Smaller text', glyph: 'A−' },
+    { delta: 1, label: 'Larger text', glyph: 'A+' },
+  ];
   protected readonly name = computed(() => TEXT_SIZES[this.textSize.step()].name);
 }
