@@ -71,7 +71,10 @@ describe('TextSize', () => {
 });
 
 describe('ReaderTheme', () => {
-  afterEach(() => document.documentElement.classList.remove(DARK_CLASS));
+  afterEach(() => {
+    document.documentElement.classList.remove(DARK_CLASS);
+    document.head.querySelectorAll('link').forEach((link) => link.remove());
+  });
 
   it('keeps the choice, with nothing stored for the phone setting', async () => {
     const texts = setUp({ theme: 'dark' });
@@ -84,6 +87,22 @@ describe('ReaderTheme', () => {
     ]).toEqual(['light', false]);
     await theme.choose('phone');
     expect(texts.items.has('theme')).toBe(false);
+  });
+
+  it('goes dark once the palette has loaded, asking again for one that failed', async () => {
+    setUp();
+    const failed = document.createElement('link');
+    failed.id = 'dark-palette';
+    document.head.append(failed);
+    const theme = TestBed.inject(ReaderTheme);
+    const chosen = theme.choose('dark');
+    const asked = () => document.head.querySelectorAll<HTMLLinkElement>('link[href="dark.css"]');
+    await vi.waitFor(() => expect(asked()).toHaveLength(1));
+    expect(failed.isConnected).toBe(false);
+    expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(false);
+    asked()[0]!.dispatchEvent(new Event('load'));
+    await chosen;
+    expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(true);
   });
 
   it('follows the phone when the store refuses', async () => {

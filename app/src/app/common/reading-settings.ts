@@ -80,6 +80,7 @@ export class ReaderTheme {
   private readonly phoneDark = this.document.defaultView?.matchMedia?.(PHONE_DARK) ?? null;
   readonly choice = signal<ThemeChoice>(this.stored());
   private applied: Promise<void> = Promise.resolve();
+  private darkLoaded: Promise<void> | null = null;
 
   constructor() {
     this.phoneDark?.addEventListener('change', () => {
@@ -117,22 +118,32 @@ export class ReaderTheme {
     return this.applied;
   }
 
+  /** Loads the palette once; a failed load is tried again on the next switch. */
   private darkSheet(): Promise<void> {
+    this.darkLoaded ??= this.loadDarkSheet().catch((err: unknown) => {
+      this.darkLoaded = null;
+      throw err;
+    });
+    return this.darkLoaded;
+  }
+
+  private loadDarkSheet(): Promise<void> {
     const found = this.document.getElementById(DARK_SHEET_ID) as HTMLLinkElement | null;
     if (found?.sheet) return Promise.resolve();
-    const link = found ?? this.document.createElement('link');
+    // Not loaded: the page's own link failed (the app starts only once it has settled), so
+    // it is asked for again.
+    found?.remove();
+    const link = this.document.createElement('link');
     const loaded = new Promise<void>((resolve, reject) => {
       link.addEventListener('load', () => resolve(), { once: true });
       link.addEventListener('error', () => reject(new Error('dark palette not loaded')), {
         once: true,
       });
     });
-    if (!found) {
-      link.id = DARK_SHEET_ID;
-      link.rel = 'stylesheet';
-      link.href = 'dark.css';
-      this.document.head.append(link);
-    }
+    link.id = DARK_SHEET_ID;
+    link.rel = 'stylesheet';
+    link.href = 'dark.css';
+    this.document.head.append(link);
     return loaded;
   }
 
