@@ -16,9 +16,9 @@ import { StatusBar } from '../platform/status-bar/status-bar';
 import { backKeyAction } from './back-key-rules';
 import { decodeSegment, matchLinkPattern } from './deep-links';
 import { matchScreen } from './screen-map';
-import { followScreenFocus } from './screen-focus';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
+import { followScreenFocus } from './screen-focus';
 
 /** What of the shell its behaviour reads and writes. */
 export interface ShellView {
