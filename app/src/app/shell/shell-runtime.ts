@@ -1,4 +1,4 @@
-import { Injector, WritableSignal, inject } from '@angular/core';
+import { DOCUMENT, Injector, WritableSignal, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -20,6 +20,7 @@ import { matchScreen } from './screen-map';
 import { PushService } from './push-service';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
+import { followScreenFocus } from './screen-focus';
 
 /** What of the shell its behaviour reads and writes. */
 export interface ShellView {
@@ -70,6 +71,7 @@ export class ShellRuntime {
   private backKeySubscription?: Subscription;
   private appStateSubscription?: Subscription;
   private linkListener?: Promise<LinkListenerHandle>;
+  private readonly stopScreenFocus = followScreenFocus(inject(DOCUMENT));
   /** The update alert on screen, if any: at most one at a time. */
   private updateAlert: Promise<HTMLIonAlertElement> | null = null;
 
@@ -163,6 +165,7 @@ export class ShellRuntime {
   }
 
   destroy(): void {
+    this.stopScreenFocus();
     this.loginSubscription?.unsubscribe();
     this.profileSubscription?.unsubscribe();
     this.backKeySubscription?.unsubscribe();

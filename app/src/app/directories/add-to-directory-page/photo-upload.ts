@@ -52,7 +52,7 @@ import { PictureUpload, UploadOutcome, formatSize } from '../../common/picture-u
       padding: 8px 16px;
       border-radius: 6px;
       background: var(--ion-color-primary, #d71920);
-      color: #fff;
+      color: var(--ion-color-primary-contrast, #fff);
       font-weight: 500;
       cursor: pointer;
     }
@@ -69,9 +69,9 @@ import { PictureUpload, UploadOutcome, formatSize } from '../../common/picture-u
       margin-top: 6px;
       padding: 6px 8px;
       border-radius: 4px;
-      background: #fdecea;
-      color: #8b1a1a;
-      font-size: 13px;
+      background: var(--zelto-failed-background, #fdecea);
+      color: var(--zelto-failed-text, #8b1a1a);
+      font-size: 0.8125rem;
     }
     ion-progress-bar {
       margin-top: 8px;
@@ -81,7 +81,7 @@ import { PictureUpload, UploadOutcome, formatSize } from '../../common/picture-u
       align-items: center;
       gap: 8px;
       margin-top: 8px;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     .file-name {
       flex: 1;

@@ -74,7 +74,7 @@ export const AUTOPLAY_DELAY_MS = 3000;
     .viewport {
       overflow: hidden;
       touch-action: pan-y;
-      background: #eee;
+      background: var(--zelto-surface-muted, #eee);
     }
     .track {
       display: flex;

@@ -73,7 +73,7 @@ export const SUGGEST_DELAY_MS = 300;
       right: 0;
       max-height: 260px;
       overflow-y: auto;
-      background: #fff;
+      background: var(--ion-card-background, #fff);
       border-radius: 0 0 8px 8px;
       box-shadow: 0 6px 16px rgb(0 0 0 / 18%);
     }
@@ -82,15 +82,15 @@ export const SUGGEST_DELAY_MS = 300;
       display: block;
     }
     .detail {
-      font-size: 12px;
-      color: #777;
+      font-size: 0.75rem;
+      color: var(--zelto-secondary-text, #777);
     }
     .option {
       display: block;
       width: 100%;
       padding: 10px 12px;
       border: 0;
-      border-bottom: 1px solid #eee;
+      border-bottom: 1px solid var(--zelto-border, #eee);
       background: none;
       text-align: left;
       font: inherit;

@@ -78,7 +78,7 @@ defineIonSelectOption();
   `,
   styles: `
     .intro {
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 600;
     }
     .pictures-label {

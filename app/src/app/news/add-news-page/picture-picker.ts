@@ -63,7 +63,7 @@ import { PictureUpload, UploadOutcome, formatSize } from '../../common/picture-u
       padding: 8px 16px;
       border-radius: 6px;
       background: var(--ion-color-primary, #d71920);
-      color: #fff;
+      color: var(--ion-color-primary-contrast, #fff);
       font-weight: 500;
       cursor: pointer;
     }
@@ -81,15 +81,15 @@ import { PictureUpload, UploadOutcome, formatSize } from '../../common/picture-u
       margin: 6px 0 0;
       padding: 6px 8px;
       border-radius: 4px;
-      background: #fdecea;
-      color: #8b1a1a;
-      font-size: 13px;
+      background: var(--zelto-failed-background, #fdecea);
+      color: var(--zelto-failed-text, #8b1a1a);
+      font-size: 0.8125rem;
     }
     ion-progress-bar {
       margin-top: 8px;
     }
     .percent {
-      font-size: 12px;
+      font-size: 0.75rem;
     }
     .files {
       margin: 0;
@@ -101,7 +101,7 @@ import { PictureUpload, UploadOutcome, formatSize } from '../../common/picture-u
       align-items: center;
       gap: 8px;
       margin-top: 8px;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     .file img {
       width: 50px;

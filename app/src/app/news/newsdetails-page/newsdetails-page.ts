@@ -45,6 +45,7 @@ import { articleShare } from '../article-share';
 import { FollowedPortal, readSelectedPortals } from '../portal-service';
 import { replaceServedPage, takeServedArticle } from '../served-article';
 import { WordpressService } from '../wordpress-service';
+import { TextSizeControl } from './text-size-control';
 
 /** One article in full, its sharing, and the latest news of the followed portals. */
 @Component({
@@ -69,6 +70,7 @@ import { WordpressService } from '../wordpress-service';
     IonLabel,
     IonSkeletonText,
     DateAgoPipe,
+    TextSizeControl,
   ],
   templateUrl: './newsdetails-page.html',
   styleUrl: './newsdetails-page.scss',

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { UserProfile } from '../../common/user-profile';
+import { provideFakePlatform } from '../../platform/testing';
 import { MainMenu } from './main-menu';
 import { MENU_SOURCE, MenuSource } from './menu-entry';
 
@@ -15,7 +16,7 @@ function render(loggedIn: boolean, profile: UserProfile | null) {
     logout: () => steps.push('logout'),
   };
   TestBed.configureTestingModule({
-    providers: [{ provide: MENU_SOURCE, useValue: source }],
+    providers: [{ provide: MENU_SOURCE, useValue: source }, provideFakePlatform()],
   });
   const fixture = TestBed.createComponent(MainMenu);
   fixture.detectChanges();

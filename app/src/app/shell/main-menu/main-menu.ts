@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+} from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,6 +16,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { addIcons } from 'ionicons';
 import { keySharp, locationSharp, logInSharp, logOutSharp, personAddSharp } from 'ionicons/icons';
+import { ReaderTheme, ThemeChoice } from '../../common/reading-settings';
 import { MENU_SOURCE } from './menu-entry';
 
 /**
@@ -18,12 +27,20 @@ import { MENU_SOURCE } from './menu-entry';
   selector: 'app-main-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonMenu, IonContent, IonAvatar, IonList, IonItem, IonIcon, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './main-menu.html',
   styleUrl: './main-menu.scss',
 })
 export class MainMenu {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly shell = inject(MENU_SOURCE);
+  /** Made with the menu, after the first screen: index.html applied the stored theme before that. */
+  protected readonly theme = inject(ReaderTheme);
+  protected readonly themeOptions: { value: ThemeChoice; label: string }[] = [
+    { value: 'phone', label: 'As the phone' },
+    { value: 'light', label: 'Light' },
+    { value: 'dark', label: 'Dark' },
+  ];
 
   protected readonly portals = () => this.shell.goTo('/portals');
   protected readonly login = () => this.shell.goTo('/login');
@@ -32,6 +49,10 @@ export class MainMenu {
   protected readonly logout = () => this.shell.logout();
 
   constructor() {
+    // Plain custom elements: Ionic's Angular radio group would bring @angular/forms into the
+    // first bundle (see common/ionic-fields.ts).
+    defineRadioGroup();
+    defineRadio();
     addIcons({ locationSharp, logInSharp, personAddSharp, keySharp, logOutSharp });
   }
 

@@ -1,0 +1,266 @@
+import { started } from '../support/device.ts';
+import type { Locator } from '@playwright/test';
+import { expect, test, type Page } from '../support/fixtures.ts';
+import { MAIN_SITE, districtPortals, latest, readerFollowing } from '../support/news.ts';
+
+const fontSize = (locator: Locator) =>
+  locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+const isDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+
+/** The background the reader sees behind the feed, as the screen paints it. */
+const feedBackground = (page: Page) =>
+  page
+    .locator('app-news ion-content')
+    .evaluate(
+      (el) =>
+        getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+    );
+
+async function openMenu(page: Page) {
+  const menu = page.locator('ion-menu');
+  await menu.waitFor({ state: 'attached' });
+  await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
+  await expect(page.getByRole('radio', { name: 'Dark' })).toBeVisible();
+  for (const name of ['As the phone', 'Light', 'Dark']) {
+    const box = (await page.locator('ion-radio', { hasText: name }).boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+}
+
+/** Boxes of one card's parts, for the checks that nothing clips or overlaps. */
+async function cardLayout(card: Locator) {
+  return card.evaluate((el) => {
+    const box = (sel: string) => {
+      const part = el.querySelector(sel);
+      if (!part) return null;
+      const r = part.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    };
+    const headline = el.querySelector<HTMLElement>('.headline')!;
+    const lineHeight = Number.parseFloat(getComputedStyle(headline).lineHeight);
+    return {
+      card: el.getBoundingClientRect(),
+      picture: box('.picture')!,
+      meta: box('.meta')!,
+      time: box('.time')!,
+      headline: box('.headline')!,
+      lines: Math.round(headline.getBoundingClientRect().height / lineHeight),
+      metaOverflows:
+        el.querySelector('.meta')!.scrollWidth > el.querySelector('.meta')!.clientWidth,
+    };
+  });
+}
+
+test.describe('text size', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('is chosen on the article, kept across a restart, and applies to bodies and headlines; nothing clips at the largest step', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await readerFollowing(page, await districtPortals(request, urls, 1));
+    const [article] = await latest(request, urls, MAIN_SITE, 1);
+    await page.goto(`/home/news/orvani/${article!.articleUUID}`);
+    const screen = page.locator('app-newsdetails');
+    const body = screen.locator('.body');
+    await expect(body).toBeVisible();
+    expect(await fontSize(body)).toBe(16);
+
+    const larger = screen.getByRole('button', { name: 'Larger text' });
+    const smaller = screen.getByRole('button', { name: 'Smaller text' });
+    for (const control of [larger, smaller]) {
+      const box = (await control.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    for (const step of ['Large', 'Larger', 'Largest']) {
+      await larger.click();
+      await expect(screen.getByRole('status').filter({ hasText: 'Text size' })).toHaveText(
+        `Text size: ${step}`,
+      );
+    }
+    await expect(larger).toBeDisabled();
+    expect(await fontSize(body)).toBe(24);
+    expect(await fontSize(screen.locator('h1.headline'))).toBe(30);
+
+    // A restart keeps it: applied before the app's own code runs.
+    await page.reload();
+    await expect(body).toBeVisible();
+    expect(await fontSize(body)).toBe(24);
+    await expect(larger).toBeDisabled();
+    // The article's text stays within the screen.
+    expect(
+      await screen
+        .locator('ion-content')
+        .evaluate((el) => el.shadowRoot!.querySelector('.inner-scroll')!.scrollWidth <= 360),
+    ).toBe(true);
+
+    await page.goto('/home/news');
+    const small = page.locator('app-news .card.small').first();
+    const big = page.locator('app-news .card.big').first();
+    await expect(small).toBeVisible();
+    expect(await fontSize(small.locator('.headline'))).toBe(19.5);
+    expect(await fontSize(big.locator('.headline'))).toBe(24);
+    for (const card of await page.locator('app-news .card').all()) {
+      const l = await cardLayout(card);
+      // Every part inside its card, one under the other, the time label whole.
+      for (const part of [l.picture, l.meta, l.headline]) {
+        expect(part.top).toBeGreaterThanOrEqual(l.card.top - 0.5);
+        expect(part.bottom).toBeLessThanOrEqual(l.card.bottom + 0.5);
+        expect(part.right).toBeLessThanOrEqual(l.card.right + 0.5);
+      }
+      expect(l.time.right).toBeLessThanOrEqual(l.card.right + 0.5);
+      expect(l.metaOverflows).toBe(false);
+      const [first, second, third] =
+        l.picture.top < l.meta.top
+          ? [l.picture, l.meta, l.headline]
+          : [l.meta, l.headline, l.picture];
+      expect(second.top).toBeGreaterThanOrEqual(first.bottom - 0.5);
+      expect(third.top).toBeGreaterThanOrEqual(second.bottom - 0.5);
+    }
+    // Small cards cut their headlines at exactly three lines.
+    expect((await cardLayout(small)).lines).toBe(3);
+
+    // Back to the default step from the article.
+    await page.goto(`/home/news/orvani/${article!.articleUUID}`);
+    for (let i = 0; i < 3; i++) await smaller.click();
+    await expect(screen.getByRole('status').filter({ hasText: 'Text size' })).toHaveText(
+      'Text size: Medium',
+    );
+    expect(await fontSize(body)).toBe(16);
+    expect(await page.evaluate(() => localStorage.getItem('textSize'))).toBeNull();
+  });
+
+  test("follows the phone's own text size", async ({ page, request, urls }) => {
+    await readerFollowing(page, await districtPortals(request, urls, 1));
+    // The browser's default font size plays the phone's text size setting.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
+    await page.goto('/home/news');
+    const small = page.locator('app-news .card.small').first();
+    await expect(small).toBeVisible();
+    expect(await fontSize(small.locator('.headline'))).toBe(19.5);
+    expect(await fontSize(page.locator('app-news .heading'))).toBe(27);
+    const l = await cardLayout(small);
+    expect(l.headline.bottom).toBeLessThanOrEqual(l.card.bottom + 0.5);
+    expect(l.lines).toBe(3);
+  });
+});
+
+test.describe('theme', () => {
+  test.beforeEach(async ({ page, request, urls }) => {
+    await readerFollowing(page, await districtPortals(request, urls, 1));
+  });
+
+  test.describe('on a phone set to dark', () => {
+    test.use({ colorScheme: 'dark' });
+
+    test('is dark from the first paint, and the menu choice "Light" overrides the phone, also after a restart', async ({
+      page,
+    }) => {
+      // What the page holds when its HTML has been read, before the app's code has run.
+      await page.addInitScript(() =>
+        document.addEventListener('DOMContentLoaded', () => {
+          const at =
+            document.documentElement.classList.contains('ion-palette-dark') &&
+            document.getElementById('dark-palette') !== null;
+          sessionStorage.setItem('darkAtStart', String(at));
+        }),
+      );
+      await page.goto('/home/news');
+      await started(page);
+      await expect(page.locator('app-news .card').first()).toBeVisible();
+      expect(await page.evaluate(() => sessionStorage.getItem('darkAtStart'))).toBe('true');
+      expect(await isDark(page)).toBe(true);
+      expect(await feedBackground(page)).toBe('rgb(18, 18, 18)');
+
+      await openMenu(page);
+      await expect(page.getByRole('radio', { name: 'As the phone' })).toBeChecked();
+      await page.getByRole('radio', { name: 'Light' }).click();
+      await expect.poll(() => isDark(page)).toBe(false);
+      expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('light');
+
+      await page.reload();
+      await started(page);
+      expect(await page.evaluate(() => sessionStorage.getItem('darkAtStart'))).toBe('false');
+      expect(await feedBackground(page)).toBe('rgb(255, 255, 255)');
+    });
+  });
+
+  test.describe('on a phone set to light', () => {
+    test.use({ colorScheme: 'light' });
+
+    test('is light, follows the phone when it changes, and "Dark" makes it dark', async ({
+      page,
+    }) => {
+      await page.goto('/home/news');
+      await started(page);
+      await expect(page.locator('app-news .card').first()).toBeVisible();
+      expect(await isDark(page)).toBe(false);
+      await openMenu(page);
+      // The theme code runs with the menu; from then on it follows the phone's changes.
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect.poll(() => isDark(page)).toBe(true);
+      await page.emulateMedia({ colorScheme: 'light' });
+      await expect.poll(() => isDark(page)).toBe(false);
+
+      await page.getByRole('radio', { name: 'Dark' }).click();
+      await expect.poll(() => isDark(page)).toBe(true);
+      expect(await feedBackground(page)).toBe('rgb(18, 18, 18)');
+      await page.reload();
+      await started(page);
+      expect(await isDark(page)).toBe(true);
+      await openMenu(page);
+      await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
+      await page.getByRole('radio', { name: 'As the phone' }).click();
+      await expect.poll(() => isDark(page)).toBe(false);
+      expect(await page.evaluate(() => localStorage.getItem('theme'))).toBeNull();
+    });
+  });
+});
+
+test('the one-time wipe of a first launch keeps the text size and the theme', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'yes');
+    localStorage.setItem('textSize', '1.3');
+    localStorage.setItem('theme', 'dark');
+    localStorage.setItem('CapacitorStorage.selectedPortals', '[]');
+  });
+  await page.goto('/');
+  await started(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.updatelat')))
+    .toBe('yes');
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.selectedPortals'),
+      localStorage.getItem('textSize'),
+      localStorage.getItem('theme'),
+    ]),
+  ).toEqual([null, '1.3', 'dark']);
+  await page.reload();
+  expect(await isDark(page)).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      document.documentElement.style.getPropertyValue('--zelto-text-scale'),
+    ),
+  ).toBe('1.3');
+});
+
+test('focus moves to the heading of a screen that opens', async ({ page, request, urls }) => {
+  await readerFollowing(page, await districtPortals(request, urls, 1));
+  await page.goto('/home/news');
+  await started(page);
+  const card = page.locator('app-news .card.big').first();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('app-newsdetails h1.headline')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('app-newsdetails')))
+    .toBe(true);
+  await page.locator('app-newsdetails ion-back-button').click();
+  await expect(page.locator('app-news ion-title')).toBeFocused();
+});
