@@ -7,7 +7,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { addIcons } from 'ionicons';
-import { keySharp, locationSharp, logInSharp, logOutSharp, personAddSharp } from 'ionicons/icons';
+import {
+  bookmarkSharp,
+  keySharp,
+  locationSharp,
+  logInSharp,
+  logOutSharp,
+  personAddSharp,
+} from 'ionicons/icons';
 import { MENU_SOURCE } from './menu-entry';
 
 /**
@@ -26,13 +33,14 @@ export class MainMenu {
   protected readonly shell = inject(MENU_SOURCE);
 
   protected readonly portals = () => this.shell.goTo('/portals');
+  protected readonly saved = () => this.shell.goTo('/home/saved');
   protected readonly login = () => this.shell.goTo('/login');
   protected readonly register = () => this.shell.goToRegister();
   protected readonly reset = () => this.shell.goToResetPassword();
   protected readonly logout = () => this.shell.logout();
 
   constructor() {
-    addIcons({ locationSharp, logInSharp, personAddSharp, keySharp, logOutSharp });
+    addIcons({ locationSharp, bookmarkSharp, logInSharp, personAddSharp, keySharp, logOutSharp });
   }
 
   /** Every entry closes the menu first, then acts. */

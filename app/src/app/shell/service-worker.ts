@@ -1,0 +1,34 @@
+import { Injector } from '@angular/core';
+import { APP_CONFIG, type AppConfiguration } from '../common/configuration';
+import { PLATFORM_FORM } from '../platform/platform-form';
+
+/** Set to "on" in a local build's browser to run the service worker there too. */
+export const DEV_SERVICE_WORKER_KEY = 'zelto.dev.serviceWorker';
+
+/**
+ * Whether this run registers the service worker that keeps the app for
+ * offline starts: a browser on the release build, never a phone (its web view
+ * has the app on the device already), and a local build only when asked, so
+ * that a rebuild on the local stack is never hidden behind a cached one.
+ */
+export function serviceWorkerWanted(
+  config: Pick<AppConfiguration, 'production' | 'serviceWorker'>,
+  native: boolean,
+  devSetting: string | null,
+): boolean {
+  if (native) return false;
+  return config.production ? config.serviceWorker : devSetting === 'on';
+}
+
+/** Registers Angular's worker where wanted; a new version it finds is taken at the next start. */
+export async function startServiceWorker(injector: Injector): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  const config = injector.get(APP_CONFIG);
+  try {
+    const devSetting = config.production ? null : localStorage.getItem(DEV_SERVICE_WORKER_KEY);
+    if (!serviceWorkerWanted(config, injector.get(PLATFORM_FORM) === 'native', devSetting)) return;
+    await navigator.serviceWorker.register('ngsw-worker.js', { scope: './' });
+  } catch (err) {
+    console.warn('No offline worker:', err);
+  }
+}
