@@ -27,10 +27,6 @@ export const environment: AppConfiguration = {
   listingTeamNumber: '9562000800',
   newsPictureUploadPath: '/api/submissions/pictures?form=news',
   listingPictureUploadPath: '/api/submissions/pictures?form=directory',
-  keptArticleLimit: 300,
-  keptPictureBytes: 50 * 1024 * 1024,
-  // Local builds carry the worker; a browser registers it only with localStorage['zelto.dev.serviceWorker'] = 'on'.
-  serviceWorker: false,
 };
 
 /** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */

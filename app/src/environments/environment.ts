@@ -27,10 +27,6 @@ export const environment: AppConfiguration = {
   listingTeamNumber: '9562000800',
   newsPictureUploadPath: '/api/submissions/pictures?form=news',
   listingPictureUploadPath: '/api/submissions/pictures?form=directory',
-  keptArticleLimit: 300,
-  keptPictureBytes: 50 * 1024 * 1024,
-  // Web only: a phone's web view never registers it.
-  serviceWorker: true,
 };
 
 /** Release builds carry no phone stand-ins and no device panel. */

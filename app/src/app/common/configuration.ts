@@ -42,12 +42,6 @@ export interface AppConfiguration {
   newsPictureUploadPath: string;
   /** Where the listing form sends its pictures, on the directory server. */
   listingPictureUploadPath: string;
-  /** Articles kept on the device beside the saved ones (opened ones; the oldest opened goes first). */
-  keptArticleLimit: number;
-  /** Bytes of pictures kept beside those of saved articles (the oldest kept goes first). */
-  keptPictureBytes: number;
-  /** Whether a browser registers the service worker that keeps the app for offline starts. */
-  serviceWorker: boolean;
 }
 
 declare global {

@@ -64,10 +64,7 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
       .then(() => this.host.nativeElement.setAttribute('data-started', ''));
     afterNextRender(() => {
       void this.runtime.then((runtime) => runtime.listenToBackKey());
-      whenIdle(() => {
-        void this.loadMenu();
-        void import('./service-worker').then((m) => m.startServiceWorker(this.injector));
-      });
+      whenIdle(() => void this.loadMenu());
     });
   }
 

@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { APP_CONFIG, type AppConfiguration } from '../common/configuration';
+import { APP_CONFIG } from '../common/configuration';
 import { PLATFORM_FORM } from '../platform/platform-form';
 
 /** Set to "on" in a local build's browser to run the service worker there too. */
@@ -12,21 +12,32 @@ export const DEV_SERVICE_WORKER_KEY = 'zelto.dev.serviceWorker';
  * that a rebuild on the local stack is never hidden behind a cached one.
  */
 export function serviceWorkerWanted(
-  config: Pick<AppConfiguration, 'production' | 'serviceWorker'>,
+  production: boolean,
   native: boolean,
   devSetting: string | null,
 ): boolean {
   if (native) return false;
-  return config.production ? config.serviceWorker : devSetting === 'on';
+  return production || devSetting === 'on';
 }
 
-/** Registers Angular's worker where wanted; a new version it finds is taken at the next start. */
-export async function startServiceWorker(injector: Injector): Promise<void> {
-  if (!('serviceWorker' in navigator)) return;
-  const config = injector.get(APP_CONFIG);
+/**
+ * Registers Angular's worker where wanted, once the first screen is up; a new
+ * version it finds is taken at the next start.
+ */
+export function startServiceWorker(injector: Injector): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = () => void registerWhereWanted(injector);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
+  else setTimeout(register, 1000);
+}
+
+async function registerWhereWanted(injector: Injector): Promise<void> {
+  const { production } = injector.get(APP_CONFIG);
   try {
-    const devSetting = config.production ? null : localStorage.getItem(DEV_SERVICE_WORKER_KEY);
-    if (!serviceWorkerWanted(config, injector.get(PLATFORM_FORM) === 'native', devSetting)) return;
+    const devSetting = production ? null : localStorage.getItem(DEV_SERVICE_WORKER_KEY);
+    if (!serviceWorkerWanted(production, injector.get(PLATFORM_FORM) === 'native', devSetting)) {
+      return;
+    }
     await navigator.serviceWorker.register('ngsw-worker.js', { scope: './' });
   } catch (err) {
     console.warn('No offline worker:', err);

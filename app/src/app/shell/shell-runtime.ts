@@ -16,6 +16,7 @@ import { StatusBar } from '../platform/status-bar/status-bar';
 import { backKeyAction } from './back-key-rules';
 import { decodeSegment, matchLinkPattern } from './deep-links';
 import { matchScreen } from './screen-map';
+import { startServiceWorker } from './service-worker';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
 
@@ -75,6 +76,7 @@ export class ShellRuntime {
 
   async initializeApp(): Promise<void> {
     this.appStateSubscription = this.appState.changes().subscribe(() => void this.recheck());
+    startServiceWorker(this.injector);
     this.setLoggedIn();
     await this.platform.ready();
     this.statusBar.setDefaultStyle().catch(() => undefined);

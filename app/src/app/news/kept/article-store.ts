@@ -1,4 +1,6 @@
-import { Dexie, type Table } from 'dexie';
+// The ES module itself: the package entry is a CommonJS wrapper whose loader lands in the first bundle.
+import { Dexie } from 'dexie/dist/dexie.mjs';
+import type { Table } from 'dexie';
 import type { ArticleCard, ArticleRecord } from '../article-card';
 import { KEPT_FEED_PAGES } from './kept-news';
 

@@ -1,8 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../../common/configuration';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeHttp } from '../../platform/native-http/native-http';
 import type { ArticleCard, ArticleRecord, CardGroup } from '../article-card';
-import type { ArticleStore, KeptArticle } from './article-store';
+import type { ArticleStore, KeepLimits, KeptArticle } from './article-store';
 
 export type { KeptArticle } from './article-store';
 
@@ -13,6 +12,12 @@ export interface KeptFeedView {
 }
 
 const DATABASE = 'zelto-kept-news';
+
+/** How much is kept beside the saved articles: the setting of the store's bounds. */
+export const KEEP_LIMITS = new InjectionToken<KeepLimits>('KEEP_LIMITS', {
+  providedIn: 'root',
+  factory: () => ({ articles: 300, pictureBytes: 50 * 1024 * 1024 }),
+});
 
 /** Pages of each segment kept, from the first. */
 export const KEPT_FEED_PAGES = 2;
@@ -33,7 +38,7 @@ function whenIdle(): Promise<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class KeptNews {
-  private readonly config = inject(APP_CONFIG);
+  private readonly limits = inject(KEEP_LIMITS);
   private readonly http = inject(NativeHttp);
   private store: Promise<ArticleStore | null> | null = null;
   private readonly pictureUrls = new Map<string, Promise<string | null>>();
@@ -125,11 +130,7 @@ export class KeptNews {
     this.store ??= (async () => {
       if (typeof indexedDB === 'undefined') return null;
       const { ArticleStore } = await import('./article-store');
-      const store = new ArticleStore(
-        DATABASE,
-        { articles: this.config.keptArticleLimit, pictureBytes: this.config.keptPictureBytes },
-        (url) => this.http.getPicture({ url }),
-      );
+      const store = new ArticleStore(DATABASE, this.limits, (url) => this.http.getPicture({ url }));
       await store.open();
       return store;
     })().catch((err: unknown) => {
