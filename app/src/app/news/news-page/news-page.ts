@@ -73,6 +73,7 @@ defineIonSegment();
 
 const NEXT_PAGE_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 2000;
+const RECONNECT_TRIES = 4;
 
 /** The News tab: followed portals with the main site, and three bundles, page by page. */
 @Component({
@@ -110,6 +111,7 @@ export class NewsPage {
   private readonly destroyedSignal = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+  private reconnectTries = 0;
 
   readonly segmentButtons = SEGMENT_BUTTONS;
   readonly newsFeedType = signal<FeedSegment>('News');
@@ -184,6 +186,7 @@ export class NewsPage {
 
   /** Back online: the segments showing kept news refresh by themselves. */
   private readonly onOnline = () => {
+    this.reconnectTries = 0;
     for (const segment of SEGMENTS) {
       const feed = this.feed(segment);
       if (feed.keptAt() !== null) this.load(segment, 1, true);
@@ -231,6 +234,7 @@ export class NewsPage {
         }
         feed.failed.set({ page, replace });
         if (feed.groups().length === 0) void this.showKept(segment);
+        else if (showsKept && replace && navigator.onLine) this.refreshWhileReconnecting(segment);
         return;
       }
       this.kept.keepFeedPage(segment, page, groups);
@@ -286,6 +290,15 @@ export class NewsPage {
     feed.page = Math.max(...kept.pages.keys());
     feed.keptAt.set(kept.keptAt);
     feed.groups.set([...kept.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, g]) => g));
+  }
+
+  /** A connection is often not usable the moment it is back: a few more tries, further apart. */
+  private refreshWhileReconnecting(segment: FeedSegment): void {
+    if (this.reconnectTries >= RECONNECT_TRIES) return;
+    this.reconnectTries += 1;
+    this.later(1000 * 2 ** this.reconnectTries, () => {
+      if (this.feed(segment).keptAt() !== null) this.load(segment, 1, true);
+    });
   }
 
   private later(ms: number, action: () => void): void {
