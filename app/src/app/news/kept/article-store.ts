@@ -122,8 +122,8 @@ export class ArticleStore extends Dexie {
     await this.transaction('rw', this.articles, async () => {
       const kept = await this.articles.get(id);
       if (!kept) return;
-      const { savedAt: _, ...rest } = kept;
-      await this.articles.put(rest);
+      delete kept.savedAt;
+      await this.articles.put(kept);
     });
     await this.evictArticles();
     await this.evictPictures();
