@@ -1,4 +1,5 @@
-import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import type { ArticleRecord } from '../article-card';
 import { ArticleStore, type PictureDownload } from './article-store';
 import { KEPT_FEED_PAGES } from './kept-news';
@@ -24,40 +25,45 @@ function downloads(refused = new Set<string>()): PictureDownload {
   };
 }
 
-function newStore(limits = { articles: 2, pictureBytes: 8 }, download = downloads()) {
-  return new ArticleStore(`kept-${++seq}`, limits, download, () => ++clock, {
-    indexedDB,
-    IDBKeyRange,
-  });
+let name = '';
+async function newStore(limits = { articles: 2, pictureBytes: 8 }, download = downloads()) {
+  name = `kept-${++seq}`;
+  const store = new ArticleStore(name, limits, download, () => ++clock);
+  await store.open();
+  return store;
 }
 
-const ids = async (store: ArticleStore) => (await store.articles.toArray()).map((a) => a.id).sort();
-const pictures = async (store: ArticleStore) =>
-  (await store.pictures.toArray()).map((p) => p.url).sort();
+/** The keys of one part of the store, read through a connection of its own. */
+async function keys(part: 'articles' | 'pictures'): Promise<string[]> {
+  const db = await openDB(name);
+  const found = (await db.getAllKeys(part)).map(String).sort();
+  db.close();
+  return found;
+}
 
 describe('ArticleStore', () => {
   it('keeps the latest opened articles within the bound, the oldest opened going first', async () => {
-    const store = newStore();
+    const store = await newStore();
     for (const id of ['a', 'b', 'c']) await store.keepArticle(record(id));
-    expect(await ids(store)).toEqual(['b', 'c']);
-    expect(await pictures(store)).toEqual([
+    expect(await keys('articles')).toEqual(['b', 'c']);
+    expect(await keys('pictures')).toEqual([
       'https://pics.example/b.jpg',
       'https://pics.example/c.jpg',
     ]);
     // Opening b again makes c the oldest.
     await store.keepArticle(record('b'));
     await store.keepArticle(record('d'));
-    expect(await ids(store)).toEqual(['b', 'd']);
+    expect(await keys('articles')).toEqual(['b', 'd']);
   });
 
   it('never removes a saved article or its picture, whatever is opened after it', async () => {
-    const store = newStore({ articles: 1, pictureBytes: 4 });
+    const store = await newStore({ articles: 1, pictureBytes: 4 });
     await store.keepArticle(record('saved-1'));
     await store.save(record('saved-1'));
     await store.save(record('saved-2'));
     for (const id of ['x', 'y', 'z']) await store.keepArticle(record(id));
-    expect(await ids(store)).toEqual(['saved-1', 'saved-2', 'z']);
-    expect(await pictures(store)).toEqual([
+    expect(await keys('articles')).toEqual(['saved-1', 'saved-2', 'z']);
+    expect(await keys('pictures')).toEqual([
       'https://pics.example/saved-1.jpg',
       'https://pics.example/saved-2.jpg',
       'https://pics.example/z.jpg',
@@ -66,23 +72,23 @@ describe('ArticleStore', () => {
     // Once removed from the saved ones it is under the bound like any other.
     await store.unsave('saved-1');
     await store.keepArticle(record('w'));
-    expect(await ids(store)).toEqual(['saved-2', 'w']);
+    expect(await keys('articles')).toEqual(['saved-2', 'w']);
     expect((await store.saved()).map((a) => a.id)).toEqual(['saved-2']);
   });
 
   it('bounds the pictures by bytes and keeps an article whose picture cannot be fetched', async () => {
     const refused = new Set(['https://pics.example/b.jpg']);
-    const store = newStore({ articles: 10, pictureBytes: 8 }, downloads(refused));
+    const store = await newStore({ articles: 10, pictureBytes: 8 }, downloads(refused));
     for (const id of ['a', 'b', 'c', 'd']) await store.keepArticle(record(id));
-    expect(await ids(store)).toEqual(['a', 'b', 'c', 'd']);
-    expect(await pictures(store)).toEqual([
+    expect(await keys('articles')).toEqual(['a', 'b', 'c', 'd']);
+    expect(await keys('pictures')).toEqual([
       'https://pics.example/c.jpg',
       'https://pics.example/d.jpg',
     ]);
   });
 
   it('keeps the first pages of a segment, a new first page starting them again', async () => {
-    const store = newStore();
+    const store = await newStore();
     const card = (id: string) => ({ id, icon: '', date: '', title: id, image: '' });
     await store.keepFeedPage('News', 2, [[card('orphan')]]);
     expect(await store.feed('News')).toBeUndefined();

@@ -1,6 +1,4 @@
-// The ES module itself: the package entry is a CommonJS wrapper whose loader lands in the first bundle.
-import { Dexie } from 'dexie/dist/dexie.mjs';
-import type { Table } from 'dexie';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { ArticleCard, ArticleRecord } from '../article-card';
 import { KEPT_FEED_PAGES } from './kept-news';
 
@@ -26,6 +24,12 @@ export interface KeptPicture {
   /** The bytes, not a Blob: older WebKit web views fail to store Blobs. */
   bytes: ArrayBuffer;
   type: string;
+}
+
+/** What eviction reads of a picture, apart from its bytes. */
+interface PictureEntry {
+  url: string;
+  size: number;
   keptAt: number;
 }
 
@@ -41,15 +45,18 @@ export interface KeptFeed {
   pages: KeptFeedPage[];
 }
 
+interface KeptNewsSchema extends DBSchema {
+  articles: { key: string; value: KeptArticle; indexes: { keptAt: number; savedAt: number } };
+  pictures: { key: string; value: KeptPicture };
+  pictureEntries: { key: string; value: PictureEntry; indexes: { keptAt: number } };
+  feeds: { key: string; value: KeptFeed };
+}
+
 /** How a picture's bytes are fetched (the phone's own HTTP stack on a phone). */
 export type PictureDownload = (url: string) => Promise<{ bytes: ArrayBuffer; type: string }>;
 
 export function isQuotaError(err: unknown): boolean {
-  const names = [
-    (err as { name?: string })?.name,
-    (err as { inner?: { name?: string } })?.inner?.name,
-  ];
-  return names.includes('QuotaExceededError');
+  return (err as { name?: string } | null)?.name === 'QuotaExceededError';
 }
 
 /**
@@ -57,127 +64,155 @@ export function isQuotaError(err: unknown): boolean {
  * segment, the articles opened and saved, and their pictures. Everything but
  * the saved articles and their pictures is bounded by `limits`.
  */
-export class ArticleStore extends Dexie {
-  articles!: Table<KeptArticle, string>;
-  pictures!: Table<KeptPicture, string>;
-  feeds!: Table<KeptFeed, string>;
+export class ArticleStore {
+  private db!: IDBPDatabase<KeptNewsSchema>;
 
   constructor(
-    name: string,
+    private readonly name: string,
     private readonly limits: KeepLimits,
     private readonly download: PictureDownload,
     private readonly now: () => number = Date.now,
-    /** Another IndexedDB than the page's (tests). */
-    databases?: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange },
-  ) {
-    super(name, databases);
-    this.version(1).stores({
-      articles: '&id, keptAt, savedAt',
-      pictures: '&url, keptAt',
-      feeds: '&segment',
+  ) {}
+
+  async open(): Promise<void> {
+    this.db = await openDB<KeptNewsSchema>(this.name, 1, {
+      upgrade(db) {
+        const articles = db.createObjectStore('articles', { keyPath: 'id' });
+        articles.createIndex('keptAt', 'keptAt');
+        // Only saved articles have the field, so only they are in this index.
+        articles.createIndex('savedAt', 'savedAt');
+        db.createObjectStore('pictures', { keyPath: 'url' });
+        db.createObjectStore('pictureEntries', { keyPath: 'url' }).createIndex('keptAt', 'keptAt');
+        db.createObjectStore('feeds', { keyPath: 'segment' });
+      },
+      // A newer version of the app, in another tab, is waiting to change the store.
+      blocking: () => this.db.close(),
     });
+  }
+
+  close(): void {
+    this.db.close();
   }
 
   async keepFeedPage(segment: string, page: number, groups: ArticleCard[][]): Promise<void> {
     if (page > KEPT_FEED_PAGES) return;
-    await this.transaction('rw', this.feeds, async () => {
-      if (page === 1) {
-        await this.feeds.put({ segment, keptAt: this.now(), pages: [{ page, groups }] });
-        return;
-      }
-      const kept = await this.feeds.get(segment);
-      if (!kept) return;
+    if (page === 1) {
+      await this.db.put('feeds', { segment, keptAt: this.now(), pages: [{ page, groups }] });
+      return;
+    }
+    const tx = this.db.transaction('feeds', 'readwrite');
+    const kept = await tx.store.get(segment);
+    if (kept) {
       const pages = kept.pages.filter((p) => p.page !== page).concat({ page, groups });
-      await this.feeds.put({ ...kept, pages: pages.sort((a, b) => a.page - b.page) });
-    });
+      await tx.store.put({ ...kept, pages: pages.sort((a, b) => a.page - b.page) });
+    }
+    await tx.done;
   }
 
   feed(segment: string): Promise<KeptFeed | undefined> {
-    return this.feeds.get(segment);
+    return this.db.get('feeds', segment);
   }
 
   /** An article the reader opened, with its picture; the oldest unsaved ones beyond the bound go. */
   async keepArticle(record: ArticleRecord): Promise<void> {
     const id = record.articleUUID;
-    await this.transaction('rw', this.articles, async () => {
-      const kept = await this.articles.get(id);
-      await this.articles.put({ ...kept, id, record, keptAt: this.now() });
-    });
+    const tx = this.db.transaction('articles', 'readwrite');
+    const kept = await tx.store.get(id);
+    await tx.store.put({ ...kept, id, record, keptAt: this.now() });
+    await tx.done;
     await this.evictArticles();
     await this.keepPicture(record.featuredImage);
   }
 
   article(id: string): Promise<KeptArticle | undefined> {
-    return this.articles.get(id);
+    return this.db.get('articles', id);
   }
 
   async save(record: ArticleRecord): Promise<void> {
     const at = this.now();
-    await this.articles.put({ id: record.articleUUID, record, keptAt: at, savedAt: at });
+    await this.db.put('articles', { id: record.articleUUID, record, keptAt: at, savedAt: at });
     await this.keepPicture(record.featuredImage);
   }
 
   /** No longer saved: it stays as an opened article, under the bound again. */
   async unsave(id: string): Promise<void> {
-    await this.transaction('rw', this.articles, async () => {
-      const kept = await this.articles.get(id);
-      if (!kept) return;
+    const tx = this.db.transaction('articles', 'readwrite');
+    const kept = await tx.store.get(id);
+    if (kept) {
       delete kept.savedAt;
-      await this.articles.put(kept);
-    });
+      await tx.store.put(kept);
+    }
+    await tx.done;
     await this.evictArticles();
     await this.evictPictures();
   }
 
   /** Saved articles, the newest saved first. */
   async saved(): Promise<KeptArticle[]> {
-    return (await this.articles.orderBy('savedAt').reverse().toArray()).filter((a) => a.savedAt);
+    return (await this.db.getAllFromIndex('articles', 'savedAt')).reverse();
   }
 
   picture(url: string): Promise<KeptPicture | undefined> {
-    return this.pictures.get(url);
+    return this.db.get('pictures', url);
   }
 
   /** Keeps a picture that is not kept yet; one that cannot be fetched is left out. */
   async keepPicture(url: string | null | undefined): Promise<void> {
     if (!url || !/^https?:/i.test(url)) return;
-    if (await this.pictures.get(url)) {
-      await this.pictures.update(url, { keptAt: this.now() });
+    const entry = await this.db.get('pictureEntries', url);
+    if (entry) {
+      await this.db.put('pictureEntries', { ...entry, keptAt: this.now() });
       return;
     }
     const picture = await this.download(url).catch(() => null);
-    if (!picture) return;
+    if (!picture?.type.startsWith('image/')) return;
     const { bytes, type } = picture;
-    if (!type.startsWith('image/') || bytes.byteLength > this.limits.pictureBytes) return;
-    const row = { url, bytes, type, keptAt: this.now() };
+    if (bytes.byteLength > this.limits.pictureBytes) return;
     try {
-      await this.pictures.put(row);
+      await this.putPicture({ url, bytes, type }, bytes.byteLength);
     } catch (err) {
       if (!isQuotaError(err)) throw err;
       // The device is out of room: make some by dropping the oldest half, then try once more.
       await this.evictPictures(this.limits.pictureBytes / 2);
-      await this.pictures.put(row);
+      await this.putPicture({ url, bytes, type }, bytes.byteLength);
     }
     await this.evictPictures();
   }
 
+  private async putPicture(picture: KeptPicture, size: number): Promise<void> {
+    const tx = this.db.transaction(['pictures', 'pictureEntries'], 'readwrite');
+    await Promise.all([
+      tx.objectStore('pictures').put(picture),
+      tx.objectStore('pictureEntries').put({ url: picture.url, size, keptAt: this.now() }),
+      tx.done,
+    ]);
+  }
+
   private async evictArticles(): Promise<void> {
-    const unsaved = (await this.articles.orderBy('keptAt').toArray()).filter((a) => !a.savedAt);
+    const saved = new Set(await this.db.getAllKeysFromIndex('articles', 'savedAt'));
+    const unsaved = (await this.db.getAllKeysFromIndex('articles', 'keptAt')).filter(
+      (id) => !saved.has(id),
+    );
     const gone = unsaved.slice(0, Math.max(0, unsaved.length - this.limits.articles));
     if (!gone.length) return;
-    await this.articles.bulkDelete(gone.map((a) => a.id));
-    const pinned = await this.pinnedPictures();
-    const pictures = gone.map((a) => a.record.featuredImage).filter((u): u is string => !!u);
-    await this.pictures.bulkDelete(pictures.filter((u) => !pinned.has(u)));
+    const pictures = new Set<string>();
+    const tx = this.db.transaction('articles', 'readwrite');
+    for (const id of gone) {
+      const url = (await tx.store.get(id))?.record.featuredImage;
+      if (url) pictures.add(url);
+      await tx.store.delete(id);
+    }
+    await tx.done;
+    for (const url of await this.pinnedPictures()) pictures.delete(url);
+    await this.deletePictures([...pictures]);
   }
 
   /** Drops the oldest pictures no saved article needs until they hold at most `bytes`. */
   private async evictPictures(bytes = this.limits.pictureBytes): Promise<void> {
     const pinned = await this.pinnedPictures();
-    const unpinned: { url: string; size: number }[] = [];
-    await this.pictures.orderBy('keptAt').each((p) => {
-      if (!pinned.has(p.url)) unpinned.push({ url: p.url, size: p.bytes.byteLength });
-    });
+    const unpinned = (await this.db.getAllFromIndex('pictureEntries', 'keptAt')).filter(
+      (p) => !pinned.has(p.url),
+    );
     let total = unpinned.reduce((sum, p) => sum + p.size, 0);
     const gone: string[] = [];
     for (const p of unpinned) {
@@ -185,7 +220,19 @@ export class ArticleStore extends Dexie {
       gone.push(p.url);
       total -= p.size;
     }
-    if (gone.length) await this.pictures.bulkDelete(gone);
+    await this.deletePictures(gone);
+  }
+
+  private async deletePictures(urls: string[]): Promise<void> {
+    if (!urls.length) return;
+    const tx = this.db.transaction(['pictures', 'pictureEntries'], 'readwrite');
+    await Promise.all([
+      ...urls.flatMap((url) => [
+        tx.objectStore('pictures').delete(url),
+        tx.objectStore('pictureEntries').delete(url),
+      ]),
+      tx.done,
+    ]);
   }
 
   private async pinnedPictures(): Promise<Set<string>> {

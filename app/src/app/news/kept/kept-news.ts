@@ -32,7 +32,7 @@ function whenIdle(): Promise<void> {
 
 /**
  * The news kept on the device for reading offline, and the saved articles.
- * The store (IndexedDB through Dexie) is a chunk of its own, opened on first
+ * The store (IndexedDB through idb) is a chunk of its own, opened on first
  * use. A store that cannot be opened or written (refused, full, broken) never
  * stops a screen: reads then find nothing and writes are dropped.
  */
