@@ -120,7 +120,8 @@ async function afterScrolling(page: Page, pages: number): Promise<{ heap: number
 }
 
 async function main(): Promise<void> {
-  const built = join(root, 'app/dist/local/browser');
+  // APP_DIST measures another build, e.g. the one before a change, as the journeys allow.
+  const built = process.env['APP_DIST'] ?? join(root, 'app/dist/local/browser');
   if (!existsSync(join(built, 'index.html'))) {
     throw new Error(`No built app at ${built}: run "npm run build:local -w app" first`);
   }
