@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { APP_CONFIG } from '../common/configuration';
-import { PLATFORM_FORM } from '../platform/platform-form';
+import { isNativePlatform } from '../platform/lazy-plugin';
 
 /** Set to "on" in a local build's browser to run the service worker there too. */
 export const DEV_SERVICE_WORKER_KEY = 'zelto.dev.serviceWorker';
@@ -35,7 +35,7 @@ async function registerWhereWanted(injector: Injector): Promise<void> {
   const { production } = injector.get(APP_CONFIG);
   try {
     const devSetting = production ? null : localStorage.getItem(DEV_SERVICE_WORKER_KEY);
-    if (!serviceWorkerWanted(production, injector.get(PLATFORM_FORM) === 'native', devSetting)) {
+    if (!serviceWorkerWanted(production, isNativePlatform(), devSetting)) {
       return;
     }
     await navigator.serviceWorker.register('ngsw-worker.js', { scope: './' });
