@@ -5,6 +5,8 @@ export interface KeptOnDevice {
   articles: { id: string; saved: boolean }[];
   pictures: string[];
   feeds: string[];
+  /** The headline of each kept group's first card, by segment, in page order. */
+  feedHeadlines: Record<string, string[]>;
 }
 
 export function keptOnDevice(page: Page): Promise<KeptOnDevice> {
@@ -18,7 +20,7 @@ export function keptOnDevice(page: Page): Promise<KeptOnDevice> {
           const names = ['articles', 'pictures', 'feeds'];
           if (!names.every((n) => db.objectStoreNames.contains(n))) {
             db.close();
-            done({ articles: [], pictures: [], feeds: [] });
+            done({ articles: [], pictures: [], feeds: [], feedHeadlines: {} });
             return;
           }
           const tx = db.transaction(names, 'readonly');
@@ -33,6 +35,14 @@ export function keptOnDevice(page: Page): Promise<KeptOnDevice> {
               articles: articles!.map((a) => ({ id: String(a['id']), saved: !!a['savedAt'] })),
               pictures: pictures!.map((p) => String(p['url'])),
               feeds: feeds!.map((f) => String(f['segment'])),
+              feedHeadlines: Object.fromEntries(
+                feeds!.map((f) => [
+                  String(f['segment']),
+                  (f['pages'] as { groups: { title: string }[][] }[]).flatMap((p) =>
+                    p.groups.map((g) => g[0]?.title ?? ''),
+                  ),
+                ]),
+              ),
             });
           });
         };

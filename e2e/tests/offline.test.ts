@@ -78,7 +78,8 @@ test.describe('news kept on the device', () => {
       await backToFeed(page);
     }
     await expect.poll(async () => (await keptOnDevice(page)).feeds).toContain('News');
-    const headlines = await page.locator('app-news .big .headline').allTextContents();
+    // The first page: the followed portal's group and the main site's.
+    const firstPage = (await page.locator('app-news .big .headline').allTextContents()).slice(0, 2);
 
     // Started again without a network: the app comes from the worker, the news from the device.
     await context.setOffline(true);
@@ -87,10 +88,11 @@ test.describe('news kept on the device', () => {
     await expect(
       page.getByText(/Offline: showing the news kept on this device on \w{3} \d+, \d{4}/),
     ).toBeVisible();
-    // The first pages as they were read (a page the scroll fetched after the second is not kept).
+    // The first pages as they were read (the scroll may have fetched the second).
     await expect(groups(page).nth(1)).toBeVisible();
-    const kept = await page.locator('app-news .big .headline').allTextContents();
-    expect(kept).toEqual(headlines.slice(0, kept.length));
+    const shown = await page.locator('app-news .big .headline').allTextContents();
+    expect(shown.slice(0, 2)).toEqual(firstPage);
+    expect(shown).toEqual((await keptOnDevice(page)).feedHeadlines['News']);
 
     for (const [i, article] of read.entries()) {
       await openArticle(page, bigCards(page).nth(i), async () => article);
