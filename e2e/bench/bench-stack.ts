@@ -1,6 +1,6 @@
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { root, startStack, type RunningStack } from '../../scripts/stack.ts';
 
 export const median = (values: number[]) => {
@@ -19,7 +19,7 @@ export async function benchStack(
   portBase: number,
   env: NodeJS.ProcessEnv = {},
 ): Promise<{ stack: RunningStack; close(): Promise<void> }> {
-  const built = join(root, build);
+  const built = resolve(root, build);
   if (!existsSync(join(built, 'index.html'))) {
     throw new Error(`No build at ${built}: run "${buildCommand}" first`);
   }

@@ -111,8 +111,9 @@ async function afterScrolling(page: Page, pages: number): Promise<{ heap: number
 }
 
 async function main(): Promise<void> {
+  // APP_DIST measures another build, e.g. the one before a change, as the journeys allow.
   const { stack, close } = await benchStack(
-    'app/dist/local/browser',
+    process.env['APP_DIST'] ?? 'app/dist/local/browser',
     'npm run build:local -w app',
     PORT_BASE,
   );

@@ -15,6 +15,7 @@ export interface Article {
   articleTitle: string;
   articleDescription?: string;
   publishedTs: string;
+  featuredImage?: string | null;
   malayalamTitle: string;
 }
 

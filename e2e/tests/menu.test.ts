@@ -66,6 +66,7 @@ test.describe('side menu', () => {
     await started(page);
     for (const [entry, url, screen] of [
       ['Your Portals', /\/portals$/, 'app-news-follow'],
+      ['Saved', /\/home\/saved$/, 'app-saved'],
       ['Login', /\/login$/, 'app-login'],
       ['Register', /\/register\/user$/, 'app-register'],
     ] as const) {

@@ -49,7 +49,7 @@ export const platformProviders: Provider[] = [
   platformAdapter(AppState, WebAppState),
   platformAdapter(BackKey, WebBackKey),
   platformAdapter(AppLinks, WebAppLinks),
-  lazyPlatformAdapter(NativeHttp, { get: true }, () =>
+  lazyPlatformAdapter(NativeHttp, { get: true, getPicture: true }, () =>
     import('./native-http/web-native-http').then((m) => m.WebNativeHttp),
   ),
   lazyPlatformAdapter(

@@ -11,7 +11,7 @@ import { AppState, AppStateChange } from './app-state/app-state';
 import { AppStore } from './app-store/app-store';
 import { BackKey } from './back-key/back-key';
 import { RemoteConfig } from './remote-config/remote-config';
-import { NativeHttp, NativeHttpResponse } from './native-http/native-http';
+import { NativeHttp, NativeHttpResponse, PictureBytes } from './native-http/native-http';
 import { LockedOrientation, ScreenOrientation } from './screen-orientation/screen-orientation';
 import { StatusBar } from './status-bar/status-bar';
 import {
@@ -262,6 +262,15 @@ export class FakeNativeHttp extends NativeHttp {
     const answer = this.answer(options.url);
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+
+  /** Pictures by address; any other address fails as a refused download. */
+  readonly pictures = new Map<string, PictureBytes>();
+
+  override async getPicture(options: { url: string }): Promise<PictureBytes> {
+    const picture = this.pictures.get(options.url);
+    if (!picture) throw new Error(`${options.url}: 404`);
+    return picture;
   }
 }
 

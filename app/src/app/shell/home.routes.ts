@@ -41,6 +41,12 @@ export const homeChildren: Routes = [
       import('./coupons-page/coupons-page.module').then((m) => m.CouponsPageModule),
   },
   {
+    path: 'saved',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('../news/saved-page/saved-page.module').then((m) => m.SavedPageModule),
+  },
+  {
     path: 'directories',
     pathMatch: 'full',
     loadChildren: () =>

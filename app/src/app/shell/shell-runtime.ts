@@ -18,6 +18,7 @@ import { backKeyAction } from './back-key-rules';
 import { decodeSegment, matchLinkPattern } from './deep-links';
 import { matchScreen } from './screen-map';
 import { PushService } from './push-service';
+import { startServiceWorker } from './service-worker';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
 import { followScreenFocus } from './screen-focus';
@@ -79,6 +80,7 @@ export class ShellRuntime {
 
   async initializeApp(): Promise<void> {
     this.appStateSubscription = this.appState.changes().subscribe(() => void this.recheck());
+    startServiceWorker(this.injector);
     this.setLoggedIn();
     await this.platform.ready();
     this.statusBar.setDefaultStyle().catch(() => undefined);

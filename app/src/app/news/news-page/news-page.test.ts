@@ -5,7 +5,10 @@ import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 import { FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
+import { cardGroupFromArticles } from '../article-card';
 import { article, FakeWordpressService } from '../fake-wordpress';
+import { FakeKeptNews } from '../kept/fake-kept-news';
+import { KeptNews } from '../kept/kept-news';
 import { WordpressService } from '../wordpress-service';
 import { NewsPage } from './news-page';
 
@@ -55,10 +58,72 @@ describe('NewsPage', () => {
         { provide: WordpressService, useClass: FakeWordpressService },
         { provide: APP_CONFIG, useValue: { ...loadConfiguration(), mainSiteId: MAIN } },
         { provide: DeviceLocationLookup, useValue: { run: async () => void lookups++ } },
+        { provide: KeptNews, useClass: FakeKeptNews },
       ],
     });
     wordpress = TestBed.inject(WordpressService) as unknown as FakeWordpressService;
     settings = TestBed.inject(StoredSettings) as FakeStoredSettings;
+    kept = TestBed.inject(KeptNews) as unknown as FakeKeptNews;
+  });
+
+  let kept: FakeKeptNews;
+
+  describe('with news kept on the device', () => {
+    const KEPT_AT = new Date(2026, 11, 24, 18, 5).getTime();
+    const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+
+    beforeEach(() => {
+      const group = (title: string) => cardGroupFromArticles([article({ articleTitle: title })]);
+      kept.feeds.set('News', {
+        keptAt: KEPT_AT,
+        pages: new Map([
+          [1, [group('K1')]],
+          [2, [group('K2')]],
+        ]),
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('started offline shows them at once, marked offline with their time; back online fresh news replace them', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      await open([]);
+      expect(shown()).toEqual([['K1'], ['K2']]);
+      wordpress.take(`getPosts 1 ${MAIN}`).fail();
+      await settle();
+      fixture.detectChanges();
+      expect(text()).toContain(
+        'Offline: showing the news kept on this device on Dec 24, 2026, 6:05 PM.',
+      );
+      expect(text()).not.toContain('Could not load');
+
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'Fresh' })]);
+      fixture.detectChanges();
+      expect(shown()).toEqual([['Fresh']]);
+      expect(page.shownKeptAt()).toBeNull();
+      expect(text()).not.toContain('Offline');
+      expect(kept.keptPages).toEqual([`News 1: Fresh`]);
+    });
+
+    it('online, they stand in only for a first page that failed; a later page that comes gives way to a fresh first page', async () => {
+      await open([]);
+      expect(page.shownKeptAt()).toBeNull();
+      wordpress.take(`getPosts 1 ${MAIN}`).fail();
+      await settle();
+      expect(shown()).toEqual([['K1'], ['K2']]);
+      expect(page.shownKeptAt()).toBe(KEPT_AT);
+
+      // The scroll asks for page 3, which answers: the kept pages are not shown beside it as fresh.
+      page.next({ complete: () => undefined });
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await answer(`getPosts 3 ${MAIN}`, [article({ articleTitle: 'P3' })]);
+      expect(page.shownKeptAt()).toBe(KEPT_AT);
+      await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'Fresh' })]);
+      expect(shown()).toEqual([['Fresh']]);
+      expect(page.shownKeptAt()).toBeNull();
+    });
   });
 
   it.each([

@@ -40,6 +40,8 @@ import {
   isSegment,
   newsSites,
 } from '../news-feed';
+import { KeptNews } from '../kept/kept-news';
+import { articleDate } from '../article-date';
 import { readSelectedPortals } from '../portal-service';
 import { WordpressService } from '../wordpress-service';
 
@@ -62,6 +64,8 @@ interface SegmentFeed {
   groups: ReturnType<typeof signal<CardGroup[]>>;
   /** A load whose every request failed, to try again. */
   failed: ReturnType<typeof signal<{ page: number; replace: boolean } | null>>;
+  /** When the shown groups were kept on the device; null while they are fresh. */
+  keptAt: ReturnType<typeof signal<number | null>>;
 }
 
 // The bare element: the Angular wrapper's form binding would pull the forms package into the first bundle.
@@ -69,6 +73,7 @@ defineIonSegment();
 
 const NEXT_PAGE_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 2000;
+const RECONNECT_TRIES = 4;
 
 /** The News tab: followed portals with the main site, and three bundles, page by page. */
 @Component({
@@ -102,9 +107,11 @@ export class NewsPage {
   private readonly router = inject(Router);
   private readonly locationLookup = inject(DeviceLocationLookup);
   private readonly mainSiteId = inject(APP_CONFIG).mainSiteId;
+  private readonly kept = inject(KeptNews);
   private readonly destroyedSignal = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+  private reconnectTries = 0;
 
   readonly segmentButtons = SEGMENT_BUTTONS;
   readonly newsFeedType = signal<FeedSegment>('News');
@@ -114,6 +121,8 @@ export class NewsPage {
   readonly busy = computed(() => this.pending() > 0);
   readonly shownGroups = computed(() => this.feed(this.newsFeedType()).groups());
   readonly shownFailure = computed(() => this.feed(this.newsFeedType()).failed());
+  readonly shownKeptAt = computed(() => this.feed(this.newsFeedType()).keptAt());
+  readonly articleDate = articleDate;
 
   constructor() {
     addIcons({ searchOutline, timeOutline });
@@ -123,7 +132,11 @@ export class NewsPage {
       // Requests still out are given up; their loads end as failed, unseen.
       this.destroyedSignal.next();
       this.timers.forEach(clearTimeout);
+      window.removeEventListener('online', this.onOnline);
     });
+    window.addEventListener('online', this.onOnline);
+    // Started offline: what the device kept shows at once, marked as such.
+    if (navigator.onLine === false) void this.showKept('News');
     this.load('News', 1);
     // The only start of the lookup in the app; the feed goes on whatever it ends with.
     this.locationLookup.run().catch(() => undefined);
@@ -171,6 +184,16 @@ export class NewsPage {
     if (failed) this.load(segment, failed.page, failed.replace);
   }
 
+  /** Back online: the segments showing kept news refresh by themselves. */
+  private readonly onOnline = () => {
+    this.reconnectTries = 0;
+    for (const segment of SEGMENTS) {
+      const feed = this.feed(segment);
+      if (feed.keptAt() !== null) this.load(segment, 1, true);
+      else if (segment === this.newsFeedType() && feed.failed()) this.retry();
+    }
+  };
+
   showDetails(card: ArticleCard): void {
     void this.router.navigateByUrl(`/home/news/orvani/${card.id}`);
   }
@@ -202,16 +225,26 @@ export class NewsPage {
       this.pending.update((n) => n - 1);
       if (this.destroyed) return;
       if (generation !== feed.generation) return;
+      const showsKept = feed.keptAt() !== null;
       if (groups === null) {
         // Every request failed: nothing changes, and the same page can be asked again.
-        if (!replace) {
+        if (!replace && !showsKept) {
           feed.requested.delete(page);
           if (feed.page >= page) feed.page = page - 1;
         }
         feed.failed.set({ page, replace });
+        if (feed.groups().length === 0) void this.showKept(segment);
+        else if (showsKept && replace && navigator.onLine) this.refreshWhileReconnecting(segment);
         return;
       }
-      if (replace) {
+      this.kept.keepFeedPage(segment, page, groups);
+      if (showsKept && page !== 1) {
+        // Fresh news again: the kept ones give way to a new first page.
+        this.load(segment, 1, true);
+        return;
+      }
+      if (replace || showsKept) {
+        feed.keptAt.set(null);
         feed.generation += 1;
         feed.pages = new Map([[1, groups]]);
         feed.requested = new Set([1]);
@@ -247,6 +280,27 @@ export class NewsPage {
     return answered.length ? answered : null;
   }
 
+  /** Shows the segment's kept pages, if it shows nothing fresh yet. */
+  private async showKept(segment: FeedSegment): Promise<void> {
+    const kept = await this.kept.feed(segment);
+    const feed = this.feed(segment);
+    if (!kept || this.destroyed || (feed.groups().length > 0 && feed.keptAt() === null)) return;
+    feed.pages = kept.pages;
+    feed.requested = new Set(kept.pages.keys());
+    feed.page = Math.max(...kept.pages.keys());
+    feed.keptAt.set(kept.keptAt);
+    feed.groups.set([...kept.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, g]) => g));
+  }
+
+  /** A connection is often not usable the moment it is back: a few more tries, further apart. */
+  private refreshWhileReconnecting(segment: FeedSegment): void {
+    if (this.reconnectTries >= RECONNECT_TRIES) return;
+    this.reconnectTries += 1;
+    this.later(1000 * 2 ** this.reconnectTries, () => {
+      if (this.feed(segment).keptAt() !== null) this.load(segment, 1, true);
+    });
+  }
+
   private later(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -264,5 +318,6 @@ function newFeed(): SegmentFeed {
     page: 1,
     groups: signal<CardGroup[]>([]),
     failed: signal<{ page: number; replace: boolean } | null>(null),
+    keptAt: signal<number | null>(null),
   };
 }

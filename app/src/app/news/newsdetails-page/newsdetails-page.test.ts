@@ -9,6 +9,8 @@ import { FALLBACK_PICTURE } from '../article-card';
 import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
 import { article, FakeWordpressService } from '../fake-wordpress';
+import { FakeKeptNews } from '../kept/fake-kept-news';
+import { KeptNews } from '../kept/kept-news';
 import { WordpressService } from '../wordpress-service';
 import { NewsdetailsPage } from './newsdetails-page';
 
@@ -47,6 +49,7 @@ describe('NewsdetailsPage', () => {
   let settings: FakeStoredSettings;
   let fixture: ComponentFixture<NewsdetailsPage>;
   let page: NewsdetailsPage;
+  let kept: FakeKeptNews;
 
   beforeAll(() => {
     Element.prototype.scrollTo ??= () => undefined;
@@ -69,8 +72,10 @@ describe('NewsdetailsPage', () => {
             snapshot: { paramMap: convertToParamMap({ location: 'anything', id: 'abc-1' }) },
           },
         },
+        { provide: KeptNews, useClass: FakeKeptNews },
       ],
     });
+    kept = TestBed.inject(KeptNews) as unknown as FakeKeptNews;
     wordpress = TestBed.inject(WordpressService) as unknown as FakeWordpressService;
     settings = TestBed.inject(StoredSettings) as FakeStoredSettings;
   });
@@ -170,6 +175,51 @@ describe('NewsdetailsPage', () => {
     fixture.detectChanges();
     expect(text()).not.toContain('Could not load this article.');
     expect(page.article()?.articleTitle).toBe('Back');
+  });
+
+  it('keeps what it shows; when the network fails, the kept copy shows with its kept picture, marked offline', async () => {
+    await open(null);
+    const fresh = article({ articleUUID: 'abc-1', articleTitle: 'Kept headline' });
+    wordpress.take('getPost abc-1').answer(fresh);
+    await settle();
+    expect(kept.articles.get('abc-1')?.record).toEqual(fresh);
+    fixture.destroy();
+
+    kept.pictures.set(fresh.featuredImage!, 'blob:kept-picture');
+    await open(null);
+    wordpress.take('getPost abc-1').fail();
+    await settle();
+    await settle();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(text()).toContain('Offline: this article was kept on this device on');
+    expect(text()).not.toContain('Could not load this article.');
+    expect(el.querySelector('.headline')?.textContent).toBe('Kept headline');
+    expect(el.querySelector<HTMLImageElement>('.picture')?.getAttribute('src')).toBe(
+      'blob:kept-picture',
+    );
+  });
+
+  it('the save control saves and removes the article, and says so when the device cannot keep it', async () => {
+    await open(null);
+    wordpress.take('getPost abc-1').answer(article({ articleUUID: 'abc-1' }));
+    await settle();
+    expect(page.saved()).toBe(false);
+    await page.toggleSaved();
+    expect(page.saved()).toBe(true);
+    expect(await kept.isSaved('abc-1')).toBe(true);
+    await page.toggleSaved();
+    expect(await kept.isSaved('abc-1')).toBe(false);
+
+    kept.failing = true;
+    await page.toggleSaved();
+    expect(page.saved()).toBe(false);
+    const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
+    expect(toasts.map((t) => t.message)).toEqual([
+      'Saved for reading offline',
+      'Removed from saved articles',
+      'This device could not keep the article.',
+    ]);
   });
 
   it('shares the article with the link of the current route', async () => {

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -27,7 +28,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { shareSocialOutline, timeOutline } from 'ionicons/icons';
+import { bookmark, bookmarkOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
@@ -42,6 +43,7 @@ import {
 } from '../article-card';
 import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
+import { KeptNews } from '../kept/kept-news';
 import { FollowedPortal, readSelectedPortals } from '../portal-service';
 import { replaceServedPage, takeServedArticle } from '../served-article';
 import { WordpressService } from '../wordpress-service';
@@ -81,6 +83,8 @@ export class NewsdetailsPage {
   private readonly router = inject(Router);
   private readonly shareSheet = inject(ShareSheet);
   private readonly publicWebAddress = inject(APP_CONFIG).publicWebAddress;
+  private readonly kept = inject(KeptNews);
+  private readonly injector = inject(Injector);
   private readonly destroyed = new Subject<void>();
   /** The article's `articleUUID`, read once; the location segment is not used. */
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -90,6 +94,11 @@ export class NewsdetailsPage {
   readonly article = signal<ArticleRecord | null>(null);
   readonly articleFailed = signal(false);
   private readonly articlePending = signal(false);
+  /** When the article shown was kept on the device; null when it came fresh. */
+  readonly keptAt = signal<number | null>(null);
+  /** The kept copy of the picture, when the article came from the device. */
+  readonly keptPicture = signal<string | null>(null);
+  readonly saved = signal(false);
 
   readonly portals = signal<FollowedPortal[]>([]);
   readonly activePortal = signal<string | null>(null);
@@ -106,12 +115,23 @@ export class NewsdetailsPage {
   readonly stripCards = computed(() => [...(this.strip()?.values() ?? [])]);
 
   constructor() {
-    addIcons({ shareSocialOutline, timeOutline });
-    inject(DestroyRef).onDestroy(() => this.destroyed.next());
+    addIcons({ shareSocialOutline, timeOutline, bookmark, bookmarkOutline });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed.next();
+      window.removeEventListener('online', this.onOnline);
+    });
+    window.addEventListener('online', this.onOnline);
+    void this.kept.isSaved(this.id).then((saved) => this.saved.set(saved));
     // A shared link's page already holds the article: shown at once, not asked for again.
     const served = takeServedArticle(this.id);
-    if (served) this.article.set(served);
-    else this.getArticle();
+    if (served) {
+      this.article.set(served);
+      this.kept.keepArticle(served);
+    } else {
+      // Offline, the kept copy shows at once; the network is still tried.
+      if (navigator.onLine === false) void this.showKept();
+      this.getArticle();
+    }
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterNextRender(() => void replaceServedPage(host));
     void readSelectedPortals(this.settings)
@@ -131,14 +151,56 @@ export class NewsdetailsPage {
       .subscribe({
         next: (article) => {
           this.articlePending.set(false);
-          if (article && typeof article === 'object') this.article.set(article);
-          else this.articleFailed.set(true);
+          if (article && typeof article === 'object') {
+            this.article.set(article);
+            this.keptAt.set(null);
+            this.keptPicture.set(null);
+            this.kept.keepArticle(article);
+          } else this.articleFailed.set(true);
         },
         error: () => {
           this.articlePending.set(false);
-          this.articleFailed.set(true);
+          void this.showKept().then((shown) => this.articleFailed.set(!shown));
         },
       });
+  }
+
+  /** Shows the copy kept on the device, unless a fresh one is shown; false when none is kept. */
+  private async showKept(): Promise<boolean> {
+    const kept = await this.kept.article(this.id);
+    if (!kept) return false;
+    if (this.article() && this.keptAt() === null) return true;
+    this.keptPicture.set(await this.kept.picture(kept.record.featuredImage));
+    this.article.set(kept.record);
+    this.keptAt.set(kept.keptAt);
+    return true;
+  }
+
+  private readonly onOnline = () => {
+    if (this.keptAt() !== null || this.articleFailed()) this.getArticle();
+  };
+
+  /** Saves the article, or removes it from the saved ones. */
+  async toggleSaved(): Promise<void> {
+    const article = this.article();
+    if (!article) return;
+    const saving = !this.saved();
+    try {
+      if (saving) await this.kept.save(article);
+      else await this.kept.unsave(article.articleUUID);
+      this.saved.set(saving);
+      await this.toast(saving ? 'Saved for reading offline' : 'Removed from saved articles');
+    } catch {
+      await this.toast('This device could not keep the article.');
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message, duration: 2000, position: 'top' });
+    await toast.present().catch(() => undefined);
   }
 
   /** Shows the first page of one followed portal in the strip. */

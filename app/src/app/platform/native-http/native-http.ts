@@ -7,6 +7,12 @@ export interface NativeHttpResponse {
   url: string;
 }
 
+/** A picture's bytes and its media type. */
+export interface PictureBytes {
+  bytes: ArrayBuffer;
+  type: string;
+}
+
 /**
  * The phone's own HTTP stack, outside the WebView: services we do not own
  * need not answer CORS for the app's origin (the blog refuses iOS's
@@ -17,4 +23,7 @@ export abstract class NativeHttp {
     url: string;
     headers: Record<string, string>;
   }): Promise<NativeHttpResponse>;
+
+  /** A picture, to keep on the device; rejects on an error status too. */
+  abstract getPicture(options: { url: string }): Promise<PictureBytes>;
 }

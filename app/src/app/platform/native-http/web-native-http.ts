@@ -1,4 +1,4 @@
-import { NativeHttp, NativeHttpResponse } from './native-http';
+import { NativeHttp, NativeHttpResponse, PictureBytes } from './native-http';
 
 /** A browser has no HTTP stack of its own beside the page's; fetch stands in. */
 export class WebNativeHttp extends NativeHttp {
@@ -19,5 +19,12 @@ export class WebNativeHttp extends NativeHttp {
       }
     }
     return { status: res.status, headers, data, url: res.url };
+  }
+
+  override async getPicture(options: { url: string }): Promise<PictureBytes> {
+    // No cookies: a picture host needs only to answer CORS.
+    const res = await fetch(options.url, { credentials: 'omit' });
+    if (!res.ok) throw new Error(`${options.url}: ${res.status}`);
+    return { bytes: await res.arrayBuffer(), type: res.headers.get('content-type') ?? '' };
   }
 }

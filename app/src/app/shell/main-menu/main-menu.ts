@@ -15,7 +15,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { addIcons } from 'ionicons';
-import { keySharp, locationSharp, logInSharp, logOutSharp, personAddSharp } from 'ionicons/icons';
+import {
+  bookmarkSharp,
+  keySharp,
+  locationSharp,
+  logInSharp,
+  logOutSharp,
+  personAddSharp,
+} from 'ionicons/icons';
 import { ReaderTheme, ThemeChoice } from '../../common/reading-settings';
 import { MENU_SOURCE } from './menu-entry';
 
@@ -43,6 +50,7 @@ export class MainMenu {
   ];
 
   protected readonly portals = () => this.shell.goTo('/portals');
+  protected readonly saved = () => this.shell.goTo('/home/saved');
   protected readonly login = () => this.shell.goTo('/login');
   protected readonly register = () => this.shell.goToRegister();
   protected readonly reset = () => this.shell.goToResetPassword();
@@ -53,7 +61,7 @@ export class MainMenu {
     // first bundle (see common/ionic-fields.ts).
     defineRadioGroup();
     defineRadio();
-    addIcons({ locationSharp, logInSharp, personAddSharp, keySharp, logOutSharp });
+    addIcons({ locationSharp, bookmarkSharp, logInSharp, personAddSharp, keySharp, logOutSharp });
   }
 
   /** Every entry closes the menu first, then acts. */
