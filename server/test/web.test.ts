@@ -47,6 +47,8 @@ async function makeBuild(): Promise<string> {
   mkdirSync(join(dir, 'assets', 'logo'), { recursive: true });
   writeFileSync(join(dir, 'assets', 'logo', 'orvani.jpg'), 'JPEG');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Zelto"}');
+  writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1}');
+  writeFileSync(join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, '..', 'zelto-secret.txt'), 'not served');
   await precompress(dir);
   return dir;
@@ -163,10 +165,13 @@ describe('web server', () => {
       ['/', 200, /<app-root><\/app-root>/, 'no-cache'],
       ['/index.html', 200, /<app-root><\/app-root>/, 'no-cache'],
       ['/home/news', 200, /<app-root><\/app-root>/, 'no-cache'],
+      ['/home/saved', 200, /<app-root><\/app-root>/, 'no-cache'],
       ['/home/directories/details/12', 200, /<app-root><\/app-root>/, 'no-cache'],
       ['/register/user', 200, /<app-root><\/app-root>/, 'no-cache'],
       ['/assets/logo/orvani.jpg', 200, /JPEG/, 'public, max-age=3600'],
       ['/manifest.webmanifest', 200, /Zelto/, 'public, max-age=3600'],
+      ['/ngsw.json', 200, /configVersion/, 'no-cache'],
+      ['/ngsw-worker.js', 200, /addEventListener/, 'no-cache'],
       ['/chunk-GONE1234.js', 404, /Not found/, undefined],
       ['/..%2fzelto-secret.txt', 404, /Not found/, undefined],
       ['/assets/..%2f..%2f..%2fzelto-secret.txt', 404, /./, undefined],

@@ -16,6 +16,8 @@ const YEAR = 'public, max-age=31536000, immutable';
 /** Files whose names stay the same across releases (logos, the manifest): kept a little. */
 const PLAIN_FILE = 'public, max-age=3600';
 const REVALIDATE = 'no-cache';
+/** The offline worker and its manifest name the release: an old copy would pin readers to it. */
+const WORKER_FILE = /^(ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)$/;
 /**
  * The pages hold their own policy (index.html); the header adds what a meta tag cannot say, and
  * keeps `<base href>`, which the pages need, allowed.
@@ -27,7 +29,7 @@ const POLICY = "object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
  * (`/<location>/<id>`), as the app itself reads an opening address.
  */
 const SCREENS_OF_TWO = [
-  /^home\/(news|ztv|coupons|directories)$/,
+  /^home\/(news|ztv|coupons|directories|saved)$/,
   /^(register|resetpassword|youtube-player)\/[^/]+$/,
 ];
 
@@ -112,7 +114,10 @@ const web: FastifyPluginAsync<WebOptions> = async (app, { settings, clock }) => 
   const fileOrApp = (request: FastifyRequest, reply: FastifyReply, path: string) => {
     if (path === 'index.html' || path === '') return appPage(request, reply);
     if (site.files.has(path)) {
-      reply.header('cache-control', HASHED_FILE.test(path) ? YEAR : PLAIN_FILE);
+      reply.header(
+        'cache-control',
+        WORKER_FILE.test(path) ? REVALIDATE : HASHED_FILE.test(path) ? YEAR : PLAIN_FILE,
+      );
       return reply.sendFile(path);
     }
     // A missing file is a 404, not the app: a stale bundle must fail, not load HTML as script.
