@@ -16,13 +16,10 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { UserProfile } from '../common/user-profile';
+import { AppLinks } from '../platform/app-links/app-links';
+import { FirstScreen } from './first-screen';
 import { MENU_SOURCE, MenuSource } from './main-menu/menu-entry';
 import type { ShellRuntime, ShellView } from './shell-runtime';
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
-}
 
 /**
  * The root view: the side menu and the screen area. What it does at start-up
@@ -57,6 +54,9 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
   readonly started: Promise<void>;
 
   constructor() {
+    const opening = inject(AppLinks).openingPath();
+    if (opening)
+      void import('./opening-screen').then((m) => m.openingScreen(opening, this.injector));
     this.started = this.initializeApp();
     // Marks the page once the start-up has run its course, for whoever waits on it.
     void this.started
@@ -64,8 +64,8 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
       .then(() => this.host.nativeElement.setAttribute('data-started', ''));
     afterNextRender(() => {
       void this.runtime.then((runtime) => runtime.listenToBackKey());
-      whenIdle(() => void this.loadMenu());
     });
+    void inject(FirstScreen).painted.then(() => this.loadMenu());
   }
 
   ngOnDestroy(): void {
@@ -105,7 +105,7 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
     return this.runtime.then((runtime) => runtime.presentAlert());
   }
 
-  /** The side menu comes in its own chunk, once the first screen is up. */
+  /** The side menu comes in its own chunk, once the first screen has painted its content. */
   private async loadMenu(): Promise<void> {
     const { MainMenu } = await import('./main-menu/main-menu');
     const menu = createComponent(MainMenu, {

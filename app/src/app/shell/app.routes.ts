@@ -1,12 +1,18 @@
 import { Routes } from '@angular/router';
+import { CONTENT_LATER, PRELOAD_RANK } from './first-screen';
 
-/** Full-screen routes; /home holds the tabbed screens. Every screen is its own lazy chunk. */
+/**
+ * Full-screen routes; /home holds the tabbed screens. Every screen is its own lazy
+ * chunk. Those with a preload rank are fetched after the first screen (first-screen.ts):
+ * 0 the news tab, 1 the article, 2 the other tabs, 3 what those lead to, 4 the rest a
+ * reader opens from the menu. The forms load when opened.
+ */
 export const routes: Routes = [
   {
     // What shows at launch until the shell moves on; not a screen of the map.
     path: '',
     pathMatch: 'full',
-    data: { screenMap: false },
+    data: { screenMap: false, [CONTENT_LATER]: true },
     loadChildren: () => import('./launch-page/launch-page.module').then((m) => m.LaunchPageModule),
   },
   {
@@ -17,6 +23,7 @@ export const routes: Routes = [
   {
     path: 'portals',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 4 },
     loadChildren: () =>
       import('../news/news-follow-page/news-follow-page.module').then(
         (m) => m.NewsFollowPageModule,
@@ -24,11 +31,13 @@ export const routes: Routes = [
   },
   {
     path: 'home',
+    data: { [PRELOAD_RANK]: 0 },
     loadChildren: () => import('./home-page/home-page.module').then((m) => m.HomePageModule),
   },
   {
     path: 'login',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 4 },
     loadChildren: () =>
       import('../accounts/login-page/login-page.module').then((m) => m.LoginPageModule),
   },
@@ -49,6 +58,7 @@ export const routes: Routes = [
   {
     path: 'youtube-player/:id',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 3 },
     loadChildren: () =>
       import('../video/youtube-player-page/youtube-player-page.module').then(
         (m) => m.YoutubePlayer,
@@ -66,7 +76,7 @@ export const routes: Routes = [
   {
     // A browser opened at an address that is no screen: the app starts as from its root.
     path: '**',
-    data: { screenMap: false },
+    data: { screenMap: false, [CONTENT_LATER]: true },
     loadChildren: () => import('./launch-page/launch-page.module').then((m) => m.LaunchPageModule),
   },
 ];

@@ -1,10 +1,11 @@
-import { Injector, WritableSignal, inject } from '@angular/core';
+import { WritableSignal, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { AccountService } from '../accounts/account-service';
 import { APP_CONFIG } from '../common/configuration';
+import { Overlays } from '../common/overlays';
 import { StoredSettings } from '../common/stored-settings';
 import { UserProfile } from '../common/user-profile';
 import { AppLinks, LinkListenerHandle } from '../platform/app-links/app-links';
@@ -48,7 +49,8 @@ function routeUrl(segments: readonly string[]): string {
  * launch screen is drawn.
  */
 export class ShellRuntime {
-  private readonly injector = inject(Injector);
+  // Alerts and toasts load on first use: they are not needed to start.
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
@@ -134,15 +136,16 @@ export class ShellRuntime {
   /** The update alert; closing it in any way opens the store page. */
   async presentAlert(): Promise<void> {
     if (this.updateAlert) return;
-    this.updateAlert = this.alertController().then(async (alerts) => {
-      const alert = await alerts.create({
+    this.updateAlert = this.overlays
+      .alert({
         header: 'New Version found!',
         message: 'This app needs to be updated',
         buttons: ['Update'],
+      })
+      .then(async (alert) => {
+        await alert.present();
+        return alert;
       });
-      await alert.present();
-      return alert;
-    });
     try {
       const alert = await this.updateAlert;
       const { role } = await alert.onDidDismiss();
@@ -214,17 +217,8 @@ export class ShellRuntime {
     }
   }
 
-  // Alerts and toasts load on first use: they are not needed to start.
-  private async alertController() {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
-  }
-
   private async showToast(message: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector
-      .get(ToastController)
-      .create({ message, duration: 2000, position: 'top' });
+    const toast = await this.overlays.toast({ message, duration: 2000, position: 'top' });
     await toast.present();
   }
 }

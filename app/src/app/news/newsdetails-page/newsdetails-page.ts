@@ -31,6 +31,7 @@ import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { ShareSheet } from '../../platform/share/share';
 import { DateAgoPipe } from '../../shell/date-ago';
+import { FirstScreen } from '../../shell/first-screen';
 import {
   ArticleCard,
   ArticleRecord,
@@ -75,6 +76,7 @@ export class NewsdetailsPage {
   private readonly settings = inject(StoredSettings);
   private readonly router = inject(Router);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly publicWebAddress = inject(APP_CONFIG).publicWebAddress;
   private readonly destroyed = new Subject<void>();
   /** The article's `articleUUID`, read once; the location segment is not used. */
@@ -121,11 +123,13 @@ export class NewsdetailsPage {
       .subscribe({
         next: (article) => {
           this.articlePending.set(false);
+          this.firstScreen.contentShown();
           if (article && typeof article === 'object') this.article.set(article);
           else this.articleFailed.set(true);
         },
         error: () => {
           this.articlePending.set(false);
+          this.firstScreen.contentShown();
           this.articleFailed.set(true);
         },
       });
