@@ -4,8 +4,8 @@ import { CONTENT_LATER, PRELOAD_RANK } from './first-screen';
 /**
  * Full-screen routes; /home holds the tabbed screens. Every screen is its own lazy
  * chunk. Those with a preload rank are fetched after the first screen (first-screen.ts):
- * 0 the news tab, 1 the article, 2 the other tabs, 3 what those lead to, 4 the rest a
- * reader opens from the menu. The forms load when opened.
+ * 0 the news tab, 1 the article, 2 the other tabs, 3 what those lead to, 4 the offers.
+ * The menu's screens and the forms load when opened.
  */
 export const routes: Routes = [
   {
@@ -23,7 +23,6 @@ export const routes: Routes = [
   {
     path: 'portals',
     pathMatch: 'full',
-    data: { [PRELOAD_RANK]: 4 },
     loadChildren: () =>
       import('../news/news-follow-page/news-follow-page.module').then(
         (m) => m.NewsFollowPageModule,
@@ -37,7 +36,6 @@ export const routes: Routes = [
   {
     path: 'login',
     pathMatch: 'full',
-    data: { [PRELOAD_RANK]: 4 },
     loadChildren: () =>
       import('../accounts/login-page/login-page.module').then((m) => m.LoginPageModule),
   },

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import {
   ActivatedRouteSnapshot,
   NavigationEnd,
@@ -6,7 +6,7 @@ import {
   Route,
   Router,
 } from '@angular/router';
-import { Observable, Subscription, catchError, finalize, of } from 'rxjs';
+import { Observable, catchError, finalize, of } from 'rxjs';
 
 /** Route data: the screen's content arrives later, and the screen says when it is shown. */
 export const CONTENT_LATER = 'contentLater';
@@ -16,16 +16,8 @@ export const PRELOAD_RANK = 'preloadRank';
 /** How long the rest waits at most for a first screen whose content never comes. */
 const CONTENT_WAIT_MS = 8000;
 
-function pictureLoaded(picture: HTMLImageElement): Promise<void> {
-  if (picture.complete) return Promise.resolve();
-  return new Promise((done) => {
-    picture.addEventListener('load', () => done(), { once: true });
-    picture.addEventListener('error', () => done(), { once: true });
-  });
-}
-
 function waitsForContent(route: ActivatedRouteSnapshot | null): boolean {
-  for (let r = route; r; r = r.firstChild) if (r.data[CONTENT_LATER] === true) return true;
+  for (let r = route; r; r = r.firstChild) if (r.data[CONTENT_LATER]) return true;
   return false;
 }
 
@@ -39,9 +31,8 @@ function waitsForContent(route: ActivatedRouteSnapshot | null): boolean {
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
-  private markPainted!: () => void;
   private isPainted = false;
+  private markPainted!: () => void;
   readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve)).then(() => {
     this.isPainted = true;
   });
@@ -59,17 +50,22 @@ export class FirstScreen {
 
   /**
    * Called by a `contentLater` screen once its content, or its failure, is in the page.
-   * Its content includes its largest picture (marked `fetchpriority="high"`).
+   * The content includes its largest picture, marked `fetchpriority="high"`.
    */
   contentShown(): void {
     if (this.isPainted) return;
     afterNextRender(
       () => {
-        const pictures = this.document.querySelectorAll<HTMLImageElement>(
-          'img[fetchpriority="high"]',
+        const pictures = document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]');
+        const loaded = [...pictures].map(
+          (picture) =>
+            picture.complete ||
+            new Promise((done) => {
+              picture.addEventListener('load', done);
+              picture.addEventListener('error', done);
+            }),
         );
-        const loaded = [...pictures].map((picture) => pictureLoaded(picture));
-        // Once a frame with the content has been produced.
+        // Then once a frame with all that has been produced.
         void Promise.all(loaded).then(() =>
           requestAnimationFrame(() => setTimeout(() => this.markPainted())),
         );
@@ -79,58 +75,41 @@ export class FirstScreen {
   }
 }
 
-interface Waiting {
-  rank: number;
-  order: number;
-  start(): void;
-}
-
 /**
  * Preloads the routes that carry a `preloadRank`, one at a time and lowest rank
- * first, once the first screen has painted its content. Routes without a rank
- * load when they are first opened.
+ * first (in the router's order among equals), once the first screen has painted
+ * its content. Routes without a rank load when they are first opened.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenPreloading implements PreloadingStrategy {
   private readonly painted = inject(FirstScreen).painted;
-  private readonly waiting: Waiting[] = [];
+  private readonly waiting: { rank: number; start(): void }[] = [];
   private loading = false;
-  private count = 0;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const rank: unknown = route.data?.[PRELOAD_RANK];
     if (typeof rank !== 'number') return of(null);
     return new Observable((subscriber) => {
-      let running: Subscription | undefined;
-      const entry: Waiting = {
-        rank,
-        order: this.count++,
-        start: () => {
-          running = load()
-            .pipe(
-              // A screen that cannot be fetched now is fetched when it is opened.
-              catchError(() => of(null)),
-              finalize(() => {
-                this.loading = false;
-                this.next();
-              }),
-            )
-            .subscribe(subscriber);
-        },
-      };
-      this.waiting.push(entry);
+      const start = () =>
+        load()
+          .pipe(
+            // A screen that cannot be fetched now is fetched when it is opened.
+            catchError(() => of(null)),
+            finalize(() => {
+              this.loading = false;
+              this.next();
+            }),
+          )
+          .subscribe(subscriber);
+      this.waiting.push({ rank, start });
       void this.painted.then(() => this.next());
-      return () => {
-        const at = this.waiting.indexOf(entry);
-        if (at >= 0) this.waiting.splice(at, 1);
-        running?.unsubscribe();
-      };
     });
   }
 
   private next(): void {
     if (this.loading || this.waiting.length === 0) return;
-    this.waiting.sort((a, b) => a.rank - b.rank || a.order - b.order);
+    // The sort is stable: equal ranks keep the order they came in.
+    this.waiting.sort((a, b) => a.rank - b.rank);
     this.loading = true;
     this.waiting.shift()!.start();
   }
