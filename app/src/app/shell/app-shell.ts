@@ -16,7 +16,6 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { UserProfile } from '../common/user-profile';
-import { AppLinks } from '../platform/app-links/app-links';
 import { FirstScreen } from './first-screen';
 import { MENU_SOURCE, MenuSource } from './main-menu/menu-entry';
 import type { ShellRuntime, ShellView } from './shell-runtime';
@@ -44,6 +43,7 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
 
   private startUp: Promise<void> = Promise.resolve();
   private readonly runtime: Promise<ShellRuntime> = import('./shell-runtime').then((m) => {
+    m.openingScreen(this.injector);
     const runtime = runInInjectionContext(this.injector, () => new m.ShellRuntime(this));
     // Begun in the turn that makes AccountService, so that the menu watches its
     // streams before the stored login has been read back.
@@ -54,9 +54,6 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
   readonly started: Promise<void>;
 
   constructor() {
-    const opening = inject(AppLinks).openingPath();
-    if (opening)
-      void import('./opening-screen').then((m) => m.openingScreen(opening, this.injector));
     this.started = this.initializeApp();
     // Marks the page once the start-up has run its course, for whoever waits on it.
     void this.started

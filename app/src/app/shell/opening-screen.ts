@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { FeedPrefetch } from '../news/feed-prefetch';
+import { AppLinks } from '../platform/app-links/app-links';
 import { fetchScreenChunks } from './screen-map';
 
 /**
@@ -7,9 +8,11 @@ import { fetchScreenChunks } from './screen-map';
  * side, for the feed its first page, and the bundled Malayalam faces, so that
  * the screen's text is laid out once, in them, rather than moved when they come.
  */
-export function openingScreen(path: string, injector: Injector): void {
-  if (fetchScreenChunks(path) === 'home/news') void injector.get(FeedPrefetch).start();
+export function openingScreen(injector: Injector): void {
   for (const weight of [400, 700]) {
     document.fonts?.load(`${weight} 1em "Noto Sans Malayalam"`, 'മ').catch(() => undefined);
   }
+  // A phone opens at its root; a browser at the address it was given.
+  const path = injector.get(AppLinks).openingPath();
+  if (path && fetchScreenChunks(path) === 'home/news') void injector.get(FeedPrefetch).start();
 }

@@ -20,6 +20,9 @@ import { matchScreen } from './screen-map';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
 
+// Handed to the shell with the runtime: in this chunk, it is one fetch away from the start.
+export { openingScreen } from './opening-screen';
+
 /** What of the shell its behaviour reads and writes. */
 export interface ShellView {
   readonly isLoggedIn: WritableSignal<boolean>;
