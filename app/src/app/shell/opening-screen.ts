@@ -9,10 +9,14 @@ import { fetchScreenChunks } from './screen-map';
  * the screen's text is laid out once, in them, rather than moved when they come.
  */
 export function openingScreen(injector: Injector): void {
-  for (const weight of [400, 700]) {
-    document.fonts?.load(`${weight} 1em "Noto Sans Malayalam"`, 'മ').catch(() => undefined);
-  }
   // A phone opens at its root; a browser at the address it was given.
   const path = injector.get(AppLinks).openingPath();
-  if (path && fetchScreenChunks(path) === 'home/news') void injector.get(FeedPrefetch).start();
+  const { route, fetched } = path ? fetchScreenChunks(path) : { route: null, fetched: undefined };
+  if (route === 'home/news') void injector.get(FeedPrefetch).start();
+  // The faces after the screen's code, which they would slow down on a slow network.
+  void Promise.resolve(fetched).then(() => {
+    for (const weight of [400, 700]) {
+      document.fonts?.load(`${weight} 1em "Noto Sans Malayalam"`, 'മ').catch(() => undefined);
+    }
+  });
 }

@@ -67,13 +67,17 @@ export function matchScreen(path: string): ScreenMatch | null {
 /**
  * Starts fetching the chunks of every route the app opens at, all at once: the router
  * would fetch each level only once the one above it has come. A two-segment link
- * opens an article. Answers the route opened, as `matchScreen` does, or null.
+ * opens an article. Answers the route opened, as `matchScreen` does, or null, and
+ * when the chunks have come (or failed to).
  */
-export function fetchScreenChunks(path: string): string | null {
+export function fetchScreenChunks(path: string): {
+  route: string | null;
+  fetched: Promise<unknown>;
+} {
   let match = matchScreen(path) ?? (matchLinkPattern(path) ? matchScreen('/home/news/l/l') : null);
   if (match?.routes.at(-1)?.redirectTo !== undefined) match = matchScreen(match.route);
-  for (const route of match?.routes ?? []) {
-    if (route.loadChildren) Promise.resolve(route.loadChildren()).catch(() => undefined);
-  }
-  return match?.route ?? null;
+  const loads = (match?.routes ?? []).map((route) =>
+    Promise.resolve(route.loadChildren?.()).catch(() => undefined),
+  );
+  return { route: match?.route ?? null, fetched: Promise.all(loads) };
 }
