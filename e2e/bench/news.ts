@@ -48,6 +48,8 @@ async function openFeed(page: Page): Promise<void> {
 /** Milliseconds from the tap on the first big card to its article's headline in the page. */
 async function tapToHeadline(page: Page): Promise<number> {
   await openFeed(page);
+  // A reader taps once the feed has settled: by then the screens it leads to are fetched.
+  await page.waitForLoadState('networkidle');
   await page.evaluate(() => {
     const w = window as unknown as { benchTap?: number; benchShown?: number };
     document.addEventListener('click', () => (w.benchTap = performance.now()), {

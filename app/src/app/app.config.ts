@@ -1,17 +1,12 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  UrlSerializer,
-  provideRouter,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './common/ionic';
 import { outsideServicesInterceptor } from './platform/native-http/outside-services';
 import { platformProviders } from './platform/platform-providers';
 import { routes } from './shell/app.routes';
+import { FirstScreenPreloading } from './shell/first-screen';
 import { ScreenUrlSerializer } from './shell/url-paths';
 
 export const appConfig: ApplicationConfig = {
@@ -20,8 +15,9 @@ export const appConfig: ApplicationConfig = {
     // The back key is Ionic's to dispatch everywhere (the local stack plays it in a browser).
     provideIonic({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Screens are lazy chunks, fetched in the background once the first screen is up.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Screens are lazy chunks; the ones a reader goes to next are fetched once the
+    // first screen has painted its content.
+    provideRouter(routes, withPreloading(FirstScreenPreloading)),
     { provide: UrlSerializer, useClass: ScreenUrlSerializer },
     provideHttpClient(withInterceptors([outsideServicesInterceptor])),
     ...platformProviders,

@@ -1,20 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from '../common/overlays';
 
 /** The account screens' toasts and their waiting overlay. */
 @Injectable({ providedIn: 'root' })
 export class AccountFeedback {
-  private readonly toasts = inject(ToastController);
-  private readonly overlays = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
 
   async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'top' });
+    const toast = await this.overlays.toast({ message, duration: 2000, position: 'top' });
     await toast.present();
   }
 
   /** Prepared, not shown: the caller presents it once the form's rules hold. */
   waitingOverlay(): Promise<HTMLIonLoadingElement> {
-    return this.overlays.create({ message: 'Please wait...' });
+    return this.overlays.loading({ message: 'Please wait...' });
   }
 }

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from '../common/overlays';
 import { DevicePosition, PositionFix } from '../platform/device-position/device-position';
 import { LocationAccuracy } from '../platform/location-accuracy/location-accuracy';
 import { LocationPermission } from '../platform/location-permission/location-permission';
@@ -36,8 +35,7 @@ export class DeviceLocationLookup {
   private readonly position = inject(DevicePosition);
   private readonly geocoder = inject(ReverseGeocoding);
   private readonly directory = inject(DirectoryService);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   /** Starts a run; the promise settles when the run has ended, however it ended. */
   run(): Promise<void> {
@@ -106,7 +104,7 @@ export class DeviceLocationLookup {
 
   private async alert(message: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({ message, buttons: ['OK'] });
+      const alert = await this.overlays.alert({ message, buttons: ['OK'] });
       await alert.present();
     } catch {
       // An alert that cannot show must not break the caller.
@@ -115,7 +113,7 @@ export class DeviceLocationLookup {
 
   private async toast(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, duration: 2000, position: 'top' });
+      const toast = await this.overlays.toast({ message, duration: 2000, position: 'top' });
       await toast.present();
     } catch {
       // As above.

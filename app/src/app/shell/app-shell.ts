@@ -16,13 +16,9 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { UserProfile } from '../common/user-profile';
+import { FirstScreen } from './first-screen';
 import { MENU_SOURCE, MenuSource } from './main-menu/menu-entry';
 import type { ShellRuntime, ShellView } from './shell-runtime';
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
-}
 
 /**
  * The root view: the side menu and the screen area. What it does at start-up
@@ -47,6 +43,7 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
 
   private startUp: Promise<void> = Promise.resolve();
   private readonly runtime: Promise<ShellRuntime> = import('./shell-runtime').then((m) => {
+    m.openingScreen(this.injector);
     const runtime = runInInjectionContext(this.injector, () => new m.ShellRuntime(this));
     // Begun in the turn that makes AccountService, so that the menu watches its
     // streams before the stored login has been read back.
@@ -64,8 +61,8 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
       .then(() => this.host.nativeElement.setAttribute('data-started', ''));
     afterNextRender(() => {
       void this.runtime.then((runtime) => runtime.listenToBackKey());
-      whenIdle(() => void this.loadMenu());
     });
+    void inject(FirstScreen).painted.then(() => this.loadMenu());
   }
 
   ngOnDestroy(): void {
@@ -105,7 +102,7 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
     return this.runtime.then((runtime) => runtime.presentAlert());
   }
 
-  /** The side menu comes in its own chunk, once the first screen is up. */
+  /** The side menu comes in its own chunk, once the first screen has painted its content. */
   private async loadMenu(): Promise<void> {
     const { MainMenu } = await import('./main-menu/main-menu');
     const menu = createComponent(MainMenu, {

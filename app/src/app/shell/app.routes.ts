@@ -1,12 +1,18 @@
 import { Routes } from '@angular/router';
+import { CONTENT_LATER, PRELOAD_RANK } from './first-screen';
 
-/** Full-screen routes; /home holds the tabbed screens. Every screen is its own lazy chunk. */
+/**
+ * Full-screen routes; /home holds the tabbed screens. Every screen is its own lazy
+ * chunk. Those with a preload rank are fetched after the first screen (first-screen.ts):
+ * 0 the news tab, 1 the article, 2 the other tabs, 3 what those lead to, 4 the offers.
+ * The menu's screens and the forms load when opened.
+ */
 export const routes: Routes = [
   {
     // What shows at launch until the shell moves on; not a screen of the map.
     path: '',
     pathMatch: 'full',
-    data: { screenMap: false },
+    data: { screenMap: false, [CONTENT_LATER]: true },
     loadChildren: () => import('./launch-page/launch-page.module').then((m) => m.LaunchPageModule),
   },
   {
@@ -24,6 +30,7 @@ export const routes: Routes = [
   },
   {
     path: 'home',
+    data: { [PRELOAD_RANK]: 0 },
     loadChildren: () => import('./home-page/home-page.module').then((m) => m.HomePageModule),
   },
   {
@@ -49,6 +56,7 @@ export const routes: Routes = [
   {
     path: 'youtube-player/:id',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 3 },
     loadChildren: () =>
       import('../video/youtube-player-page/youtube-player-page.module').then(
         (m) => m.YoutubePlayer,
@@ -66,7 +74,7 @@ export const routes: Routes = [
   {
     // A browser opened at an address that is no screen: the app starts as from its root.
     path: '**',
-    data: { screenMap: false },
+    data: { screenMap: false, [CONTENT_LATER]: true },
     loadChildren: () => import('./launch-page/launch-page.module').then((m) => m.LaunchPageModule),
   },
 ];

@@ -1,15 +1,18 @@
 import { Routes } from '@angular/router';
+import { CONTENT_LATER, PRELOAD_RANK } from './first-screen';
 
-/** Children of /home, tried in this order; the first match wins. */
+/** Children of /home, tried in this order; the first match wins. Ranks: app.routes.ts. */
 export const homeChildren: Routes = [
   {
     path: 'news',
     pathMatch: 'full',
+    data: { [CONTENT_LATER]: true, [PRELOAD_RANK]: 0 },
     loadChildren: () => import('../news/news-page/news-page.module').then((m) => m.NewsPageModule),
   },
   {
     path: 'news/news-search',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 3 },
     loadChildren: () =>
       import('../news/news-search-page/news-search-page.module').then(
         (m) => m.NewsSearchPageModule,
@@ -24,6 +27,7 @@ export const homeChildren: Routes = [
   {
     path: 'news/:location/:id',
     pathMatch: 'full',
+    data: { [CONTENT_LATER]: true, [PRELOAD_RANK]: 1 },
     loadChildren: () =>
       import('../news/newsdetails-page/newsdetails-page.module').then(
         (m) => m.NewsdetailsPageModule,
@@ -32,11 +36,13 @@ export const homeChildren: Routes = [
   {
     path: 'ztv',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 2 },
     loadChildren: () => import('../video/zatv-page/zatv-page.module').then((m) => m.ZatvPageModule),
   },
   {
     path: 'coupons',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 4 },
     loadChildren: () =>
       import('./coupons-page/coupons-page.module').then((m) => m.CouponsPageModule),
   },
@@ -49,6 +55,7 @@ export const homeChildren: Routes = [
   {
     path: 'directories',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 2 },
     loadChildren: () =>
       import('../directories/directories-page/directories-page.module').then(
         (m) => m.DirectoriesPageModule,
@@ -57,6 +64,7 @@ export const homeChildren: Routes = [
   {
     path: 'directories/search/:query',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 3 },
     loadChildren: () =>
       import('../directories/directories-search-page/directories-search-page.module').then(
         (m) => m.DirectoriesSearchPageModule,
@@ -65,6 +73,7 @@ export const homeChildren: Routes = [
   {
     path: 'directories/details/:id',
     pathMatch: 'full',
+    data: { [PRELOAD_RANK]: 3 },
     loadChildren: () =>
       import('../directories/directories-details-page/directories-details-page.module').then(
         (m) => m.DirectoriesDetailsPageModule,

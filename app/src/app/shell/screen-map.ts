@@ -1,5 +1,6 @@
 import { Route, Routes } from '@angular/router';
 import { routes } from './app.routes';
+import { matchLinkPattern } from './deep-links';
 import { homeChildren } from './home.routes';
 import { pathOnly, pathSegments } from './url-paths';
 
@@ -7,6 +8,8 @@ export interface ScreenMatch {
   /** The matched route's whole pattern, e.g. `home/news/:location/:id`; a redirect's target. */
   route: string;
   params: Record<string, string>;
+  /** The routes matched, outermost first. */
+  routes: Route[];
 }
 
 // /home's children come with its lazily loaded page; the map knows them here.
@@ -33,15 +36,25 @@ function matchIn(table: Routes, segments: string[], prefix: string[]): ScreenMat
     const children = childrenOf(route);
     if (children) {
       const inner = matchIn(children, rest, here);
-      if (inner) return { route: inner.route, params: { ...params, ...inner.params } };
+      if (inner) {
+        return {
+          route: inner.route,
+          params: { ...params, ...inner.params },
+          routes: [route, ...inner.routes],
+        };
+      }
       continue;
     }
     // Every route is matched whole: all of the path's segments must be used up.
     if (rest.length > 0) continue;
     if (typeof route.redirectTo === 'string') {
-      return { route: [...prefix, ...pathSegments(route.redirectTo)].join('/'), params };
+      return {
+        route: [...prefix, ...pathSegments(route.redirectTo)].join('/'),
+        params,
+        routes: [route],
+      };
     }
-    return { route: here.join('/'), params };
+    return { route: here.join('/'), params, routes: [route] };
   }
   return null;
 }
@@ -49,4 +62,22 @@ function matchIn(table: Routes, segments: string[], prefix: string[]): ScreenMat
 /** The screen a path opens, by the route tables in order (first match wins); null for none. */
 export function matchScreen(path: string): ScreenMatch | null {
   return matchIn(routes, pathSegments(pathOnly(path)), []);
+}
+
+/**
+ * Starts fetching the chunks of every route the app opens at, all at once: the router
+ * would fetch each level only once the one above it has come. A two-segment link
+ * opens an article. Answers the route opened, as `matchScreen` does, or null, and
+ * when the chunks have come (or failed to).
+ */
+export function fetchScreenChunks(path: string): {
+  route: string | null;
+  fetched: Promise<unknown>;
+} {
+  let match = matchScreen(path) ?? (matchLinkPattern(path) ? matchScreen('/home/news/l/l') : null);
+  if (match?.routes.at(-1)?.redirectTo !== undefined) match = matchScreen(match.route);
+  const loads = (match?.routes ?? []).map((route) =>
+    Promise.resolve(route.loadChildren?.()).catch(() => undefined),
+  );
+  return { route: match?.route ?? null, fetched: Promise.all(loads) };
 }

@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { AccountService } from '../accounts/account-service';
 import { APP_CONFIG } from '../common/configuration';
+import { Overlays } from '../common/overlays';
 import { StoredSettings } from '../common/stored-settings';
 import { UserProfile } from '../common/user-profile';
 import { AppLinks, LinkListenerHandle } from '../platform/app-links/app-links';
@@ -22,6 +23,9 @@ import { startServiceWorker } from './service-worker';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
 import { followScreenFocus } from './screen-focus';
+
+// Handed to the shell with the runtime: in this chunk, it is one fetch away from the start.
+export { openingScreen } from './opening-screen';
 
 /** What of the shell its behaviour reads and writes. */
 export interface ShellView {
@@ -52,7 +56,8 @@ function routeUrl(segments: readonly string[]): string {
  * launch screen is drawn.
  */
 export class ShellRuntime {
-  private readonly injector = inject(Injector);
+  // Alerts and toasts load on first use: they are not needed to start.
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
@@ -66,6 +71,7 @@ export class ShellRuntime {
   private readonly backKey = inject(BackKey);
   private readonly orientation = inject(ScreenOrientation);
   private readonly links = inject(AppLinks);
+  private readonly injector = inject(Injector);
 
   private loginSubscription?: Subscription;
   private profileSubscription?: Subscription;
@@ -143,15 +149,16 @@ export class ShellRuntime {
   /** The update alert; closing it in any way opens the store page. */
   async presentAlert(): Promise<void> {
     if (this.updateAlert) return;
-    this.updateAlert = this.alertController().then(async (alerts) => {
-      const alert = await alerts.create({
+    this.updateAlert = this.overlays
+      .alert({
         header: 'New Version found!',
         message: 'This app needs to be updated',
         buttons: ['Update'],
+      })
+      .then(async (alert) => {
+        await alert.present();
+        return alert;
       });
-      await alert.present();
-      return alert;
-    });
     try {
       const alert = await this.updateAlert;
       const { role } = await alert.onDidDismiss();
@@ -224,17 +231,8 @@ export class ShellRuntime {
     }
   }
 
-  // Alerts and toasts load on first use: they are not needed to start.
-  private async alertController() {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
-  }
-
   private async showToast(message: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector
-      .get(ToastController)
-      .create({ message, duration: 2000, position: 'top' });
+    const toast = await this.overlays.toast({ message, duration: 2000, position: 'top' });
     await toast.present();
   }
 }

@@ -15,7 +15,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -24,6 +23,7 @@ import type { MaskitoElementPredicate } from '@maskito/core';
 import { HOURS_LENGTH, PHONE_LENGTH, completeOrEmpty, hoursMask, phoneMask } from './masks';
 import { PhotoUpload } from './photo-upload';
 import { APP_CONFIG } from '../../common/configuration';
+import { Overlays } from '../../common/overlays';
 
 // The elements themselves, bound by hand: Angular's wrappers with their form binding
 // would pull the forms package into the first bundle.
@@ -67,7 +67,7 @@ const ionInputElement: MaskitoElementPredicate = (el) =>
   styleUrl: './add-to-directory-page.scss',
 })
 export class AddToDirectoryPage {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly options = options;
@@ -172,7 +172,7 @@ export class AddToDirectoryPage {
 
   /** Prepares the submission; no listing is sent from this form. */
   async addToDirectory(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    const loading = await this.overlays.loading({ message: 'Please wait...' });
     await loading.present();
     try {
       this.submitted.set(true);

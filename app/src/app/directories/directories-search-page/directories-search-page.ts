@@ -20,11 +20,11 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { location, refreshOutline, searchOutline, star } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { Overlays } from '../../common/overlays';
 import {
   PlacePrediction,
   PlaceSuggestions,
@@ -98,7 +98,7 @@ export class DirectoriesSearchPage {
   private readonly router = inject(Router);
   private readonly directory = inject(DirectoryService);
   private readonly places = inject(PlaceSuggestions);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
 
   readonly searchQuery = signal<string | null>('');
   readonly locality = signal('');
@@ -217,7 +217,7 @@ export class DirectoriesSearchPage {
     const body = this.body(id ?? text, { id: id ?? null });
     let overlay: HTMLIonLoadingElement | undefined;
     if (id !== undefined) {
-      overlay = await this.loadingCtrl.create({ message: 'Please wait...' });
+      overlay = await this.overlays.loading({ message: 'Please wait...' });
       await overlay.present();
     }
     try {

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,6 +13,7 @@ import { defineCustomElement as defineIonSelect } from '@ionic/core/components/i
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { APP_CONFIG } from '../../common/configuration';
+import { Overlays } from '../../common/overlays';
 import { NEWS_AREAS } from './news-areas';
 import { PicturePicker } from './picture-picker';
 
@@ -91,7 +91,7 @@ defineIonSelectOption();
   `,
 })
 export class AddNewsPage {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly config = inject(APP_CONFIG);
   readonly portals = NEWS_AREAS;
   /** The directory server's receiver for pictures of the submission forms. */
@@ -99,7 +99,7 @@ export class AddNewsPage {
 
   /** Thanks the reader; nothing is sent and the form keeps its values. */
   async post(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: '',
       subHeader: 'Thank you for upload the news!',
       message: 'We will verify and publish as soon as possible.',

@@ -7,6 +7,7 @@ import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 import { FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
 import { cardGroupFromArticles } from '../article-card';
 import { article, FakeWordpressService } from '../fake-wordpress';
+import { FeedPrefetch } from '../feed-prefetch';
 import { FakeKeptNews } from '../kept/fake-kept-news';
 import { KeptNews } from '../kept/kept-news';
 import { WordpressService } from '../wordpress-service';
@@ -327,5 +328,20 @@ describe('NewsPage', () => {
     fixture.detectChanges();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.card.big')!.click();
     expect(go).toHaveBeenCalledWith('/home/news/orvani/abc-123');
+  });
+
+  it('shows the first page asked for at start-up without asking again, and takes it only once', async () => {
+    settings.values.set('selectedPortals', JSON.stringify([A]));
+    await TestBed.inject(FeedPrefetch).start();
+    expect(wordpress.asked()).toEqual(['getPosts 1 portal-a', `getPosts 1 ${MAIN}`]);
+    wordpress.take('getPosts 1 portal-a').answer([article({ articleTitle: 'A1' })]);
+    wordpress.take(`getPosts 1 ${MAIN}`).answer([article({ articleTitle: 'M1' })]);
+
+    await open(null);
+    expect(wordpress.asked()).toEqual([]);
+    expect(shown()).toEqual([['A1'], ['M1']]);
+
+    await open(null);
+    expect(wordpress.asked()).toEqual(['getPosts 1 portal-a', `getPosts 1 ${MAIN}`]);
   });
 });

@@ -31,7 +31,9 @@ import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 import { DateAgoPipe } from '../../shell/date-ago';
+import { FirstScreen } from '../../shell/first-screen';
 import { ArticleCard, ArticleRecord, CardGroup, cardGroupFromArticles } from '../article-card';
+import { FeedPrefetch } from '../feed-prefetch';
 import {
   FeedSegment,
   SEGMENTS,
@@ -106,6 +108,8 @@ export class NewsPage {
   private readonly settings = inject(StoredSettings);
   private readonly router = inject(Router);
   private readonly locationLookup = inject(DeviceLocationLookup);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly prefetch = inject(FeedPrefetch);
   private readonly mainSiteId = inject(APP_CONFIG).mainSiteId;
   private readonly kept = inject(KeptNews);
   private readonly destroyedSignal = new Subject<void>();
@@ -123,6 +127,8 @@ export class NewsPage {
   readonly shownFailure = computed(() => this.feed(this.newsFeedType()).failed());
   readonly shownKeptAt = computed(() => this.feed(this.newsFeedType()).keptAt());
   readonly articleDate = articleDate;
+  /** The first group with cards: its big card is the top of the screen. */
+  readonly leadGroup = computed(() => this.shownGroups().find((group) => group.size > 0));
 
   constructor() {
     addIcons({ searchOutline, timeOutline });
@@ -224,6 +230,7 @@ export class NewsPage {
     const done = (groups: CardGroup[] | null) => {
       this.pending.update((n) => n - 1);
       if (this.destroyed) return;
+      this.firstScreen.contentShown();
       if (generation !== feed.generation) return;
       const showsKept = feed.keptAt() !== null;
       if (groups === null) {
@@ -262,8 +269,8 @@ export class NewsPage {
     let requests: Observable<ArticleRecord[]>[];
     if (segment === 'News') {
       const portals = await readSelectedPortals(this.settings).catch(() => []);
-      requests = newsSites(portals, this.mainSiteId).map((site) =>
-        this.wordpress.getPosts(page, site),
+      requests = newsSites(portals, this.mainSiteId).map(
+        (site) => (page === 1 && this.prefetch.take(site)) || this.wordpress.getPosts(page, site),
       );
     } else {
       requests = [this.wordpress.getPostsByPortals(page, SEGMENT_BUNDLES[segment])];

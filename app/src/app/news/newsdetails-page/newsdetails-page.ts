@@ -34,6 +34,7 @@ import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { ShareSheet } from '../../platform/share/share';
 import { DateAgoPipe } from '../../shell/date-ago';
+import { FirstScreen } from '../../shell/first-screen';
 import {
   ArticleCard,
   ArticleRecord,
@@ -82,6 +83,7 @@ export class NewsdetailsPage {
   private readonly settings = inject(StoredSettings);
   private readonly router = inject(Router);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly publicWebAddress = inject(APP_CONFIG).publicWebAddress;
   private readonly kept = inject(KeptNews);
   private readonly injector = inject(Injector);
@@ -127,6 +129,7 @@ export class NewsdetailsPage {
     if (served) {
       this.article.set(served);
       this.kept.keepArticle(served);
+      this.firstScreen.contentShown();
     } else {
       // Offline, the kept copy shows at once; the network is still tried.
       if (navigator.onLine === false) void this.showKept();
@@ -157,9 +160,11 @@ export class NewsdetailsPage {
             this.keptPicture.set(null);
             this.kept.keepArticle(article);
           } else this.articleFailed.set(true);
+          this.firstScreen.contentShown();
         },
         error: () => {
           this.articlePending.set(false);
+          this.firstScreen.contentShown();
           void this.showKept().then((shown) => this.articleFailed.set(!shown));
         },
       });

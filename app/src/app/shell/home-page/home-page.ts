@@ -3,14 +3,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { bookOutline, newspaperOutline, tvOutline } from 'ionicons/icons';
+import { HomeTabs } from './home-tabs';
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [HomeTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './home-page.html',
 })
 export class HomePage {
