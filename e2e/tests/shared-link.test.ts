@@ -156,4 +156,44 @@ test.describe('a shared article link, JavaScript on', () => {
     const tabs = (await page.locator('ion-tab-bar').boundingBox())!;
     expect(tabs.y + tabs.height).toBe(844);
   });
+
+  test('a reader with a larger text size and the dark theme sees the page drawn so from the start', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await asReturningReader(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('textSize', '1.5');
+      localStorage.setItem('theme', 'dark');
+    });
+    const article = await sharedArticle(request, urls);
+    let release: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await started;
+      await route.continue();
+    });
+    await page.goto(`/orvani/${article.articleUUID}`, { waitUntil: 'commit' });
+    const served = page.locator('#zelto-served');
+    await expect(served.locator('.zs-body')).toBeVisible();
+    // The dark palette's card colour, not the light page's white.
+    await expect(served.locator('.zs-card')).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+    const pieces: [string, string][] = [
+      ['.zs-headline', '.headline'],
+      ['.zs-body', '.body'],
+      ['.zs-share', '.share'],
+    ];
+    const before = await Promise.all(pieces.map(([s]) => served.locator(s).boundingBox()));
+    release();
+
+    await expect(served).toHaveCount(0);
+    const screen = page.locator('app-newsdetails');
+    for (const [i, [, ours]] of pieces.entries()) {
+      const after = (await screen.locator(ours).boundingBox())!;
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(after[side] - before[i]![side]), `${ours} ${side}`).toBeLessThan(1);
+      }
+    }
+  });
 });
