@@ -25,6 +25,35 @@ async function firstParagraph(page: Page, html: string): Promise<string> {
   );
 }
 
+/** Holds the app's first script back until the returned function is called. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Each of the app screen's pieces stands where the server page's piece stood. */
+async function expectSameBoxes(
+  page: Page,
+  pieces: [string, string][],
+  before: (Box | null)[],
+): Promise<void> {
+  const screen = page.locator('app-newsdetails');
+  for (const [i, [, ours]] of pieces.entries()) {
+    const after = (await screen.locator(ours).boundingBox())!;
+    const was = before[i]!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(after[side] - was[side]), `${ours} ${side}`).toBeLessThan(1);
+    }
+  }
+}
+
 test.describe('a shared article link, JavaScript off', () => {
   test.use({ javaScriptEnabled: false });
 
@@ -109,12 +138,7 @@ test.describe('a shared article link, JavaScript on', () => {
     await asReturningReader(page);
     const article = await sharedArticle(request, urls);
     // The app's first script waits until the reader has scrolled the server's page.
-    let release: () => void = () => undefined;
-    const scrolled = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[^/]+\.js$/, async (route) => {
-      await scrolled;
-      await route.continue();
-    });
+    const release = await holdApp(page);
     await page.goto(`/orvani/${article.articleUUID}`, { waitUntil: 'commit' });
     const servedContent = page.locator('#zelto-served .zs-content');
     await expect(servedContent).toBeVisible();
@@ -146,14 +170,37 @@ test.describe('a shared article link, JavaScript on', () => {
         Math.round((await c.getScrollElement()).scrollTop),
       );
     expect(scrollTop).toBe(place);
-    for (const [i, [, ours]] of pieces.entries()) {
-      const after = (await screen.locator(ours).boundingBox())!;
-      const was = before[i]!;
-      for (const side of ['x', 'y', 'width', 'height'] as const) {
-        expect(Math.abs(after[side] - was[side]), `${ours} ${side}`).toBeLessThan(1);
-      }
-    }
+    await expectSameBoxes(page, pieces, before);
     const tabs = (await page.locator('ion-tab-bar').boundingBox())!;
     expect(tabs.y + tabs.height).toBe(844);
+  });
+
+  test('a reader with a larger text size and the dark theme sees the page drawn so from the start', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await asReturningReader(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('textSize', '1.5');
+      localStorage.setItem('theme', 'dark');
+    });
+    const article = await sharedArticle(request, urls);
+    const release = await holdApp(page);
+    await page.goto(`/orvani/${article.articleUUID}`, { waitUntil: 'commit' });
+    const served = page.locator('#zelto-served');
+    await expect(served.locator('.zs-body')).toBeVisible();
+    // The dark palette's card colour, not the light page's white.
+    await expect(served.locator('.zs-card')).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+    const pieces: [string, string][] = [
+      ['.zs-headline', '.headline'],
+      ['.zs-body', '.body'],
+      ['.zs-share', '.share'],
+    ];
+    const before = await Promise.all(pieces.map(([s]) => served.locator(s).boundingBox()));
+    release();
+
+    await expect(served).toHaveCount(0);
+    await expectSameBoxes(page, pieces, before);
   });
 });

@@ -232,6 +232,11 @@ describe('web server', () => {
         html,
         /<div class="zs-body"><p>Schools are closed tomorrow.<\/p><p>Exams go ahead.<\/p><\/div>/,
       );
+      // In the app's mode from the start, so the dark palette applies before the app runs; the
+      // header's controls, which only the app can work, are hidden and kept from screen readers.
+      assert.match(html, /<html class="md"/);
+      assert.match(html, /<div class="zs-end" aria-hidden="true" hidden>/);
+      assert.match(html, /<main class="zs-content" tabindex="0">/);
       // The app starts on the same page and reads the article from it.
       assert.match(html, new RegExp(`<script src="${MAIN}" type="module">`));
       const embedded = JSON.parse(

@@ -1,6 +1,7 @@
 import {
   arrowBackSharp,
   bookOutline,
+  bookmarkOutline,
   newspaperOutline,
   shareSocialOutline,
   timeOutline,
@@ -22,6 +23,8 @@ export const SERVED_PAGE_ID = 'zelto-served';
 export const SERVED_ARTICLE_ID = 'zelto-served-article';
 
 const SITE_NAME = 'Zelto';
+/** The app's Ionic mode (app.config.ts). */
+const MODE = 'md';
 
 /** The icons the screen shows, as the app's icon set draws them. */
 const ICONS = Object.fromEntries(
@@ -32,6 +35,7 @@ const ICONS = Object.fromEntries(
     'newspaper-outline': newspaperOutline,
     'tv-outline': tvOutline,
     'book-outline': bookOutline,
+    'bookmark-outline': bookmarkOutline,
   }).map(([name, address]) => [
     name,
     address.replace(/^data:image\/svg\+xml;utf8,/, '').replace('<svg ', '<svg aria-hidden="true" '),
@@ -51,39 +55,48 @@ function styles(site: Site): string {
   const id = `#${SERVED_PAGE_ID}`;
   // Text waits for its face (asked for early, below) rather than moving when it arrives.
   return `${site.globalCss.replace(/font-display:\s*swap/g, 'font-display:block')}
-${id}{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;background:#fff;color:#000}
+${id}{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000)}
 ${id} svg{width:1em;height:1em;fill:currentColor;stroke:currentColor}
 ${id} .ionicon-fill-none{fill:none}
 ${id} .ionicon-stroke-width{stroke-width:32px}
-.zs-toolbar{flex:none;position:relative;z-index:1;display:flex;align-items:center;min-height:56px;padding:4px;padding-top:calc(4px + var(--ion-safe-area-top,0px));background:var(--ion-color-primary,#0054e9);color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+.zs-toolbar{flex:none;position:relative;z-index:1;display:flex;align-items:center;min-height:56px;padding:4px;padding-top:calc(4px + var(--ion-safe-area-top,0px));background:var(--ion-color-primary,#0054e9);color:var(--ion-color-primary-contrast,#fff);box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 .zs-back{display:flex;align-items:center;justify-content:center;width:48px;height:48px;color:inherit;font-size:24px}
+.zs-end{display:flex;margin-left:auto}
+.zs-end[hidden]{display:none}
+.zs-step,.zs-save{display:flex;align-items:center;justify-content:center;height:48px;font-weight:700}
+${id} .zs-step{padding:0 1.1em;font-size:14px;letter-spacing:.06em}
+.zs-step>span{font-size:.875rem}
+.zs-step.zs-large>span{font-size:1.25rem}
+.zs-save{width:48px;font-size:24px}
 .zs-content{flex:1;overflow-y:auto;overscroll-behavior-y:contain}
+.zs-content:focus-visible{outline:2px solid var(--ion-color-primary,#0054e9);outline-offset:-2px}
 .zs-waiting .zs-content{visibility:hidden}
-.zs-card{margin:10px;border-radius:4px;overflow:hidden;background:#fff;color:#737373;font-size:14px;box-shadow:${CARD_SHADOW}}
+.zs-slot{min-height:100%;display:flow-root}
+.zs-card{margin:10px;border-radius:4px;overflow:hidden;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:14px;box-shadow:${CARD_SHADOW}}
 .zs-card-header{display:flex;flex-direction:column;padding:16px}
 .zs-portal{display:flex;align-items:center;gap:8px;margin-bottom:6px}
-.zs-icon{height:25px;width:auto}
-.zs-headline{margin:8px 0 0;padding:0;font-size:20px;line-height:1.35;font-weight:500;color:#262626}
-.zs-picture{display:block;width:100%;height:auto}
+.zs-icon{height:25px;width:auto;min-width:25px;border-radius:4px;background:var(--ion-card-background,#fff)}
+.zs-headline{margin:0;padding:0;font-size:calc(1.25rem * var(--zelto-text-scale,1));line-height:1.35;font-weight:500;color:var(--ion-text-color,#111)}
+.zs-picture{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;margin:0}
 .zs-card-content{padding:13px 16px;font-size:.875rem;line-height:1.5}
 .zs-card-content h1{margin:0 0 2px;font-size:1.5rem;font-weight:normal}
 .zs-card-content h2{margin:2px 0;font-size:1rem;font-weight:normal}
 .zs-card-content h3,.zs-card-content h4,.zs-card-content h5,.zs-card-content h6{margin:2px 0;font-size:.875rem;font-weight:normal}
 .zs-card-content p{margin:0 0 2px;font-size:.875rem;font-weight:normal;line-height:1.5}
 .zs-date{display:flex;align-items:center;gap:4px;color:var(--ion-color-medium,#666)}
-.zs-body{text-align:justify;color:var(--ion-text-color,#111);font-size:16px;line-height:1.55}
+.zs-body{text-align:justify;color:var(--ion-text-color,#111);font-size:calc(1rem * var(--zelto-text-scale,1));line-height:1.55;overflow-wrap:break-word}
 .zs-body img{max-width:100%;height:auto}
 .zs-share{display:flex;align-items:center;gap:8px;padding:0 16px;font-weight:600}
-.zs-share-button{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:4px 2px;border:0;border-radius:999px;background:var(--ion-color-primary,#0054e9);color:#fff;font-size:22.4px;box-shadow:${CARD_SHADOW}}
-.zs-failed{margin:12px;padding:12px;border-radius:8px;background:#fdecea;color:#8b1a1a}
+.zs-share-button{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:4px 2px;border:0;border-radius:999px;background:var(--ion-color-primary,#0054e9);color:var(--ion-color-primary-contrast,#fff);font-size:22.4px;box-shadow:${CARD_SHADOW}}
+.zs-failed{margin:12px;padding:12px;border-radius:8px;background:var(--zelto-failed-background,#fdecea);color:var(--zelto-failed-text,#8b1a1a)}
 .zs-failed p{margin:0 0 8px}
-.zs-network{margin:10px;padding-bottom:8px;border-radius:4px;background:#fff;color:#737373;font-size:14px;box-shadow:${CARD_SHADOW}}
-.zs-network h2{margin:0;padding:16px;font-size:20px;line-height:24px;font-weight:500;color:#262626}
-.zs-tabs{flex:none;display:flex;height:57px;padding-bottom:var(--ion-safe-area-bottom,0px);border-top:1px solid rgba(0,0,0,.07);background:#fff}
-.zs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;color:#595959;font-size:12px;letter-spacing:.03em;text-decoration:none}
+.zs-network{margin:10px;padding-bottom:8px;border-radius:4px;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:14px;box-shadow:${CARD_SHADOW}}
+.zs-network h2{margin:0;padding:16px;font-size:20px;line-height:24px;font-weight:500;color:var(--ion-color-step-850,var(--ion-text-color-step-150,#262626))}
+.zs-tabs{flex:none;display:flex;height:57px;padding-bottom:var(--ion-safe-area-bottom,0px);border-top:1px solid var(--ion-tab-bar-border-color,var(--ion-border-color,var(--ion-color-step-150,var(--ion-background-color-step-150,rgba(0,0,0,.07)))));background:var(--ion-tab-bar-background,var(--ion-background-color,#fff))}
+.zs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;color:var(--ion-tab-bar-color,var(--ion-color-step-650,var(--ion-text-color-step-350,#595959)));font-size:12px;letter-spacing:.03em;text-decoration:none}
 ${id} .zs-tab svg{width:22px;height:22px;margin:6px 0 2px}
 .zs-tab span{margin:0 0 6px}
-.zs-tab.zs-selected{color:var(--ion-color-primary,#0054e9)}`;
+.zs-tab.zs-selected{color:var(--ion-tab-bar-color-selected,var(--ion-color-primary,#0054e9))}`;
 }
 
 /**
@@ -95,8 +108,17 @@ const ARTICLE_ROUTE_SCRIPT =
   '<script>(function(){var s=location.pathname.split("/").filter(Boolean);if(s.length===2)' +
   'history.replaceState(history.state,"","/home/news/"+s[0]+"/"+s[1]+location.search+location.hash)})()</script>';
 
+/**
+ * The screen's text size and save buttons, drawn inert until the app's own replace them: shown
+ * only where JavaScript runs, as without it they could do nothing.
+ */
+const END_CONTROLS =
+  '<div class="zs-end" aria-hidden="true" hidden><span class="zs-step"><span>A\u2212</span></span>' +
+  `<span class="zs-step zs-large"><span>A+</span></span><span class="zs-save">${ICONS['bookmark-outline']}</span></div>` +
+  '<script>document.currentScript.previousElementSibling.hidden=false</script>';
+
 function toolbar(): string {
-  return `${ARTICLE_ROUTE_SCRIPT}<header class="zs-toolbar"><a class="zs-back" href="/home" aria-label="Back">${ICONS['arrow-back-sharp']}</a></header>`;
+  return `${ARTICLE_ROUTE_SCRIPT}<header class="zs-toolbar"><a class="zs-back" href="/home" aria-label="Back">${ICONS['arrow-back-sharp']}</a>${END_CONTROLS}</header>`;
 }
 
 /** The tab bar of /home, the news tab chosen. */
@@ -124,7 +146,12 @@ function absolute(address: string, base: string): string {
 function page(site: Site, head: string, body: string): string {
   const { shell } = site;
   const title = /<title>[\s\S]*?<\/title>/i;
-  const start = title.test(shell.head) ? shell.head.replace(title, '') : shell.head;
+  const start = (title.test(shell.head) ? shell.head.replace(title, '') : shell.head).replace(
+    /<html(?![^>]*\bclass=)/i,
+    // The app's one look, set now rather than when it starts: the dark palette (written by the
+    // index's script when it applies) keys its colours to it, and the page is drawn in them.
+    `<html class="${MODE}"`,
+  );
   return `${start}${head}\n<style>${styles(site)}</style>\n${shell.beforeApp}\n${body}${shell.afterApp}`;
 }
 
@@ -230,13 +257,13 @@ export function renderArticlePage(
     ? `<img class="zs-icon" src="${a(article.favicon)}" alt="" height="25">`
     : '';
   const body = `<div id="${SERVED_PAGE_ID}" data-article="${a(article.articleUUID)}">${malayalam && site.fonts.length ? fontWait(site) : ''}${toolbar()}
-<main class="zs-content"><article class="zs-card">
+<main class="zs-content" tabindex="0"><div class="zs-slot"><article class="zs-card">
 <div class="zs-card-header"><div class="zs-portal">${icon}<strong lang="ml">${a(portal)}</strong></div>
 <h1 class="zs-headline">${sanitizeBody(article.articleTitle)}</h1></div>
 <img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high">
 <div class="zs-card-content"><p class="zs-date">${ICONS['time-outline']}<time data-local datetime="${a(article.publishedTs)}">${a(articleDateIn(article.publishedTs))}</time></p>
 <script>${LOCAL_DATE_SCRIPT}</script>
-<div class="zs-body">${sanitizeBody(article.articleDescription)}</div></div></article>
+<div class="zs-body">${sanitizeBody(article.articleDescription)}</div></div></article></div>
 ${afterArticle()}</main>${tabs()}</div>
 <script type="application/json" id="${SERVED_ARTICLE_ID}">${scriptJson(article)}</script>
 `;
@@ -247,7 +274,7 @@ ${afterArticle()}</main>${tabs()}</div>
 export function renderMissingPage(site: Site): string {
   const head = `<title>${SITE_NAME}</title>\n<meta name="robots" content="noindex">`;
   const body = `<div id="${SERVED_PAGE_ID}" data-missing>${toolbar()}
-<main class="zs-content"><div class="zs-failed" role="alert"><p>${escapeHtml(ARTICLE_FAILED)}</p></div>
+<main class="zs-content" tabindex="0"><div class="zs-slot"><div class="zs-failed" role="alert"><p>${escapeHtml(ARTICLE_FAILED)}</p></div></div>
 ${afterArticle()}</main>${tabs()}</div>
 `;
   return page(site, head, body);
