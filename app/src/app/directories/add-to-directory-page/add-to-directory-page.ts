@@ -18,8 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
-import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate } from '@maskito/core';
+import { ListingField } from './listing-field';
 import { HOURS_LENGTH, PHONE_LENGTH, completeOrEmpty, hoursMask, phoneMask } from './masks';
 import { PhotoUpload } from './photo-upload';
 import { APP_CONFIG } from '../../common/configuration';
@@ -43,9 +42,6 @@ export const options: readonly { label: string; value: Plan }[] = [
 type Field =
   'name' | 'address1' | 'address2' | 'contact' | 'email' | 'description' | 'workinghrs' | 'watsapp';
 
-const ionInputElement: MaskitoElementPredicate = (el) =>
-  (el as HTMLIonInputElement).getInputElement();
-
 /** The listing form: plan, details and photographs. Nothing is sent but the pictures. */
 @Component({
   selector: 'app-add-to-directory',
@@ -59,7 +55,7 @@ const ionInputElement: MaskitoElementPredicate = (el) =>
     IonContent,
     IonSegmentButton,
     IonButton,
-    MaskitoDirective,
+    ListingField,
     PhotoUpload,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -79,7 +75,6 @@ export class AddToDirectoryPage {
     this.config.directoryServerAddress + this.config.listingPictureUploadPath;
   readonly phoneMask = phoneMask;
   readonly hoursMask = hoursMask;
-  readonly ionInputElement = ionInputElement;
 
   readonly directoryForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -102,13 +97,6 @@ export class AddToDirectoryPage {
       { nonNullable: true, validators: Validators.required },
     ),
   });
-
-  /** A key in one of the form's boxes. */
-  typed(name: Field, value: unknown): void {
-    const control = this.directoryForm.controls[name] as FormControl<string>;
-    control.setValue(typeof value === 'string' ? value : '');
-    control.markAsDirty();
-  }
 
   paidPlan(): boolean {
     return this.categorySelected() !== 'silver';
