@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -41,6 +41,14 @@ export const options: readonly { label: string; value: Plan }[] = [
 
 type Field =
   'name' | 'address1' | 'address2' | 'contact' | 'email' | 'description' | 'workinghrs' | 'watsapp';
+
+/** A text box's control; a paid plan's field starts switched off, as Silver is chosen first. */
+function text(
+  validators: ValidatorFn | ValidatorFn[] | null = null,
+  { paidOnly = false } = {},
+): FormControl<string> {
+  return new FormControl({ value: '', disabled: paidOnly }, { nonNullable: true, validators });
+}
 
 /** The listing form: plan, details and photographs. Nothing is sent but the pictures. */
 @Component({
@@ -77,25 +85,19 @@ export class AddToDirectoryPage {
   readonly hoursMask = hoursMask;
 
   readonly directoryForm = new FormGroup({
-    name: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    address1: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    address2: new FormControl('', { nonNullable: true }),
-    contact: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.email],
-    }),
-    description: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    name: text(Validators.required),
+    address1: text(Validators.required),
+    address2: text(),
+    contact: text(Validators.required),
+    email: text([Validators.required, Validators.email]),
+    description: text(Validators.required),
     photograph: new FormControl<File[]>([], {
       nonNullable: true,
       validators: Validators.required,
     }),
-    workinghrs: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
-    // Asked for by the paid plans only, so it counts only while one is chosen.
-    watsapp: new FormControl(
-      { value: '', disabled: true },
-      { nonNullable: true, validators: Validators.required },
-    ),
+    // The paid plans' fields count only while one is chosen.
+    workinghrs: text(null, { paidOnly: true }),
+    watsapp: text(Validators.required, { paidOnly: true }),
   });
 
   paidPlan(): boolean {
@@ -106,14 +108,13 @@ export class AddToDirectoryPage {
     if (!options.some((o) => o.value === value)) return;
     this.categorySelected.set(value as Plan);
     const { workinghrs, watsapp } = this.directoryForm.controls;
-    if (this.paidPlan()) {
-      workinghrs.enable();
-      watsapp.enable();
-    } else {
-      workinghrs.reset('');
-      watsapp.reset('');
-      workinghrs.disable();
-      watsapp.disable();
+    for (const control of [workinghrs, watsapp]) {
+      if (this.paidPlan()) {
+        control.enable();
+      } else {
+        control.reset('');
+        control.disable();
+      }
     }
   }
 

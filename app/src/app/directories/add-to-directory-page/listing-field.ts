@@ -5,9 +5,11 @@ import {
   input,
   output,
 } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import type { FormControl } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { of, startWith, switchMap } from 'rxjs';
 
 const ionInputElement: MaskitoElementPredicate = (el) =>
   (el as HTMLIonInputElement).getInputElement();
@@ -18,8 +20,7 @@ const ionInputElement: MaskitoElementPredicate = (el) =>
  */
 @Component({
   selector: 'app-listing-field',
-  // Checked with the form: a control's value is no signal, and the form sets some itself.
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MaskitoDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -32,7 +33,7 @@ const ionInputElement: MaskitoElementPredicate = (el) =>
       @if (multiline()) {
         <ion-textarea
           [id]="id"
-          [value]="control()?.value"
+          [value]="value()"
           (ionInput)="typed($any($event).detail.value)"
           fill="outline"
           [rows]="2"
@@ -42,7 +43,7 @@ const ionInputElement: MaskitoElementPredicate = (el) =>
         <ion-input
           [id]="id"
           [type]="type()"
-          [value]="control()?.value"
+          [value]="value()"
           (ionInput)="typed($any($event).detail.value)"
           fill="outline"
           [inputmode]="mask() ? 'numeric' : undefined"
@@ -91,6 +92,15 @@ export class ListingField {
   readonly left = output<void>();
 
   protected readonly ionInputElement = ionInputElement;
+  // Followed, not read once: the form itself clears a box (a masked one left unfilled).
+  protected readonly value = toSignal(
+    toObservable(this.control).pipe(
+      switchMap((control) =>
+        control ? control.valueChanges.pipe(startWith(control.value)) : of(''),
+      ),
+    ),
+    { initialValue: '' },
+  );
 
   protected typed(value: unknown): void {
     const control = this.control();
