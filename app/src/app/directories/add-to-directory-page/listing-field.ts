@@ -2,14 +2,14 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  effect,
   input,
   output,
+  signal,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import type { FormControl } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
-import { of, startWith, switchMap } from 'rxjs';
 
 const ionInputElement: MaskitoElementPredicate = (el) =>
   (el as HTMLIonInputElement).getInputElement();
@@ -93,14 +93,17 @@ export class ListingField {
 
   protected readonly ionInputElement = ionInputElement;
   // Followed, not read once: the form itself clears a box (a masked one left unfilled).
-  protected readonly value = toSignal(
-    toObservable(this.control).pipe(
-      switchMap((control) =>
-        control ? control.valueChanges.pipe(startWith(control.value)) : of(''),
-      ),
-    ),
-    { initialValue: '' },
-  );
+  protected readonly value = signal('');
+
+  constructor() {
+    effect((onCleanup) => {
+      const control = this.control();
+      if (!control) return;
+      this.value.set(control.value);
+      const changes = control.valueChanges.subscribe((value) => this.value.set(value));
+      onCleanup(() => changes.unsubscribe());
+    });
+  }
 
   protected typed(value: unknown): void {
     const control = this.control();
