@@ -1,5 +1,16 @@
 import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
-import { DestroyRef, Directive, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Subscription } from 'rxjs';
 
 /** The two halves of the refusal message; {0} is the file's name, then the accepted types. */
@@ -53,8 +64,8 @@ export function formatSize(bytes: number, unit: 1000 | 1024 = 1000): string {
  * What the forms' picture controls share: each chosen file is checked against `accept`,
  * the accepted ones are listed with a preview and sent at once, all listed files in one
  * multipart POST, each under `name` with its own file name, with the upload's progress.
- * Each control brings its own template and says which files it skips and what empties
- * its list.
+ * Each control draws itself with `PictureUploadView` and says which files it skips, what
+ * empties its list and what it shows.
  */
 @Directive()
 export abstract class PictureUpload {
@@ -78,6 +89,12 @@ export abstract class PictureUpload {
   protected abstract readonly stopsOnLeave: boolean;
   /** Whether an upload that ended so takes what it sent off the list. */
   protected abstract clears(outcome: UploadOutcome): boolean;
+  /** Sizes are counted in steps of this many bytes. */
+  protected abstract readonly sizeUnit: 1000 | 1024;
+  /** Whether the progress is also given as a figure. */
+  abstract readonly showsPercent: boolean;
+  /** Whether a failed upload is said so, with a way to send the list again. */
+  abstract readonly offersRetry: boolean;
   /** Files newly listed, just before they are sent. */
   protected listed(files: File[]): void {
     void files;
@@ -90,6 +107,10 @@ export abstract class PictureUpload {
       if (this.stopsOnLeave) this.sending?.unsubscribe();
       this.files().forEach((f) => URL.revokeObjectURL(f.preview));
     });
+  }
+
+  size(bytes: number): string {
+    return formatSize(bytes, this.sizeUnit);
   }
 
   chosen(input: HTMLInputElement): void {
@@ -161,4 +182,121 @@ export abstract class PictureUpload {
     sent.forEach((f) => URL.revokeObjectURL(f.preview));
     this.files.update((list) => list.filter((f) => !sent.includes(f)));
   }
+}
+
+/**
+ * What every picture control shows, for the `PictureUpload` its host provides: the "Choose"
+ * button, the refusals, the progress, and the listed files, each with a way to take it off.
+ */
+@Component({
+  selector: 'app-picture-upload-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonProgressBar],
+  template: `
+    <label class="choose" [class.disabled]="upload.uploading()">
+      <input
+        type="file"
+        multiple
+        [accept]="upload.accept()"
+        [disabled]="upload.uploading()"
+        (change)="upload.chosen($any($event.target))"
+      />
+      Choose
+    </label>
+    @for (message of upload.refused(); track $index) {
+      <p class="refused" role="alert">
+        <strong>{{ message.summary }}</strong>{{ message.detail }}
+      </p>
+    }
+    @if (upload.uploading()) {
+      <ion-progress-bar [value]="upload.progress()"></ion-progress-bar>
+      @if (upload.showsPercent) {
+        <span class="percent">{{ upload.percent() }}%</span>
+      }
+    }
+    @if (upload.offersRetry && upload.uploadFailed()) {
+      <p class="refused" role="alert">
+        The pictures could not be sent.
+        <ion-button size="small" fill="clear" (click)="upload.upload()">Try again</ion-button>
+      </p>
+    }
+    <ul class="files">
+      @for (item of upload.files(); track item.preview) {
+        <li class="file">
+          <img [src]="item.preview" width="50" alt="" />
+          <span class="file-name">{{ item.file.name }}</span>
+          <span class="file-size">{{ upload.size(item.file.size) }}</span>
+          <ion-button
+            fill="clear"
+            size="small"
+            [disabled]="upload.uploading()"
+            [attr.aria-label]="'Remove ' + item.file.name"
+            (click)="upload.remove(item)"
+            >✕</ion-button
+          >
+        </li>
+      }
+    </ul>
+  `,
+  styles: `
+    .choose {
+      display: inline-block;
+      position: relative;
+      padding: 8px 16px;
+      border-radius: 6px;
+      background: var(--ion-color-primary, #d71920);
+      color: var(--ion-color-primary-contrast, #fff);
+      font-weight: 500;
+      cursor: pointer;
+    }
+    .choose.disabled {
+      opacity: 0.5;
+    }
+    .choose input {
+      position: absolute;
+      inset: 0;
+      opacity: 0;
+      width: 100%;
+      cursor: pointer;
+    }
+    .refused {
+      margin: 6px 0 0;
+      padding: 6px 8px;
+      border-radius: 4px;
+      background: var(--zelto-failed-background, #fdecea);
+      color: var(--zelto-failed-text, #8b1a1a);
+      font-size: 0.8125rem;
+    }
+    ion-progress-bar {
+      margin-top: 8px;
+    }
+    .percent {
+      font-size: 0.75rem;
+    }
+    .files {
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    .file {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin-top: 8px;
+      font-size: 0.8125rem;
+    }
+    .file img {
+      width: 50px;
+      height: auto;
+    }
+    .file-name {
+      flex: 1;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+  `,
+})
+export class PictureUploadView {
+  protected readonly upload = inject(PictureUpload);
 }

@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,8 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
-import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate } from '@maskito/core';
+import { ListingField } from './listing-field';
 import { HOURS_LENGTH, PHONE_LENGTH, completeOrEmpty, hoursMask, phoneMask } from './masks';
 import { PhotoUpload } from './photo-upload';
 import { APP_CONFIG } from '../../common/configuration';
@@ -43,8 +42,13 @@ export const options: readonly { label: string; value: Plan }[] = [
 type Field =
   'name' | 'address1' | 'address2' | 'contact' | 'email' | 'description' | 'workinghrs' | 'watsapp';
 
-const ionInputElement: MaskitoElementPredicate = (el) =>
-  (el as HTMLIonInputElement).getInputElement();
+/** A text box's control; a paid plan's field starts switched off, as Silver is chosen first. */
+function text(
+  validators: ValidatorFn | ValidatorFn[] | null = null,
+  { paidOnly = false } = {},
+): FormControl<string> {
+  return new FormControl({ value: '', disabled: paidOnly }, { nonNullable: true, validators });
+}
 
 /** The listing form: plan, details and photographs. Nothing is sent but the pictures. */
 @Component({
@@ -59,7 +63,7 @@ const ionInputElement: MaskitoElementPredicate = (el) =>
     IonContent,
     IonSegmentButton,
     IonButton,
-    MaskitoDirective,
+    ListingField,
     PhotoUpload,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -79,36 +83,22 @@ export class AddToDirectoryPage {
     this.config.directoryServerAddress + this.config.listingPictureUploadPath;
   readonly phoneMask = phoneMask;
   readonly hoursMask = hoursMask;
-  readonly ionInputElement = ionInputElement;
 
   readonly directoryForm = new FormGroup({
-    name: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    address1: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    address2: new FormControl('', { nonNullable: true }),
-    contact: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.email],
-    }),
-    description: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    name: text(Validators.required),
+    address1: text(Validators.required),
+    address2: text(),
+    contact: text(Validators.required),
+    email: text([Validators.required, Validators.email]),
+    description: text(Validators.required),
     photograph: new FormControl<File[]>([], {
       nonNullable: true,
       validators: Validators.required,
     }),
-    workinghrs: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
-    // Asked for by the paid plans only, so it counts only while one is chosen.
-    watsapp: new FormControl(
-      { value: '', disabled: true },
-      { nonNullable: true, validators: Validators.required },
-    ),
+    // The paid plans' fields count only while one is chosen.
+    workinghrs: text(null, { paidOnly: true }),
+    watsapp: text(Validators.required, { paidOnly: true }),
   });
-
-  /** A key in one of the form's boxes. */
-  typed(name: Field, value: unknown): void {
-    const control = this.directoryForm.controls[name] as FormControl<string>;
-    control.setValue(typeof value === 'string' ? value : '');
-    control.markAsDirty();
-  }
 
   paidPlan(): boolean {
     return this.categorySelected() !== 'silver';
@@ -118,14 +108,13 @@ export class AddToDirectoryPage {
     if (!options.some((o) => o.value === value)) return;
     this.categorySelected.set(value as Plan);
     const { workinghrs, watsapp } = this.directoryForm.controls;
-    if (this.paidPlan()) {
-      workinghrs.enable();
-      watsapp.enable();
-    } else {
-      workinghrs.reset('');
-      watsapp.reset('');
-      workinghrs.disable();
-      watsapp.disable();
+    for (const control of [workinghrs, watsapp]) {
+      if (this.paidPlan()) {
+        control.enable();
+      } else {
+        control.reset('');
+        control.disable();
+      }
     }
   }
 

@@ -55,6 +55,15 @@ export function shareContent(listing: Listing, fileBase: string, link: string): 
   };
 }
 
+/** A round button under a listing, named beneath it. */
+interface ListingAction {
+  label: string;
+  icon: string;
+  run: () => void;
+  /** When absent, always. */
+  available?: () => boolean;
+}
+
 /** One listing in full, with call, directions, WhatsApp and share. */
 @Component({
   selector: 'app-directories-details',
@@ -97,6 +106,17 @@ export class DirectoriesDetailsPage {
   });
   readonly placeholderGroups = [0, 1, 2];
   readonly placeholderWidths = [50, 70, 90, 50, 100, 40];
+  readonly actions: readonly ListingAction[] = [
+    { label: 'Call', icon: 'call-outline', run: () => this.callToNumber() },
+    { label: 'Directions', icon: 'navigate-outline', run: () => this.launchNavigationMap() },
+    {
+      label: 'Whatsapp',
+      icon: 'logo-whatsapp',
+      run: () => this.shareViaWatsapp(),
+      available: () => this.hasWatsapp(),
+    },
+    { label: 'Share', icon: 'share-social-outline', run: () => this.shareViaAny() },
+  ];
 
   constructor() {
     addIcons({ call, callOutline, navigateOutline, logoWhatsapp, shareSocialOutline, star });
