@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   inject,
   signal,
@@ -19,17 +18,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { merge } from 'rxjs';
 import { boxChecked, defineIonFields, fieldValue } from '../../common/ionic-fields';
-import { AccountFeedback } from '../account-feedback';
-import {
-  failureText,
-  hasMessages,
-  registerBody,
-  registerMessages,
-  toggleRole,
-} from '../account-forms';
+import { hasMessages, registerBody, registerMessages, toggleRole } from '../account-forms';
 import { AccountService } from '../account-service';
+import { AccountSubmit } from '../account-submit';
 import { MobileMask } from '../mobile-mask';
-import { PasswordStrengthPanel, StrengthPanelState } from '../password-strength-panel';
+import { AccountField } from '../account-field';
+import { StrengthPanelState } from '../password-strength-panel';
 
 defineIonFields();
 
@@ -45,7 +39,7 @@ defineIonFields();
     IonContent,
     IonButton,
     MobileMask,
-    PasswordStrengthPanel,
+    AccountField,
   ],
   // ion-input and ion-checkbox as plain elements: see defineIonFields
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -55,8 +49,6 @@ defineIonFields();
 })
 export class RegisterPage {
   private readonly accounts = inject(AccountService);
-  private readonly feedback = inject(AccountFeedback);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly nav = inject(NavController);
 
   /** The route parameter, read once: "admin" offers the roles to an administrator. */
@@ -74,12 +66,10 @@ export class RegisterPage {
   readonly strength = new StrengthPanelState();
   protected readonly fieldValue = fieldValue;
   protected readonly boxChecked = boxChecked;
+  private readonly submit = new AccountSubmit();
 
   readonly messages = computed(() => registerMessages(this.values()));
   readonly showRoles = computed(() => this.type === 'admin' && this.isAdmin());
-
-  private overlay: HTMLIonLoadingElement | undefined;
-  private destroyed = false;
 
   constructor() {
     // The profile of a restored login may arrive after the screen opens.
@@ -88,10 +78,6 @@ export class RegisterPage {
     merge(this.accounts.getUserProfile(), this.accounts.isLoggedIn())
       .pipe(takeUntilDestroyed())
       .subscribe(checkRole);
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      void this.overlay?.dismiss();
-    });
   }
 
   private values() {
@@ -118,22 +104,12 @@ export class RegisterPage {
     const body = registerBody(values, this.roles());
     if (hasMessages(registerMessages(values))) return;
 
-    const overlay = await this.feedback.waitingOverlay();
-    if (this.destroyed) return;
-    this.overlay = overlay;
-    await overlay.present();
-    this.accounts
-      .register(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          void this.feedback.toast('Registration completed Successfully!');
-          void overlay.dismiss();
-        },
-        error: (err: unknown) => {
-          void this.feedback.toast(failureText(err));
-          void overlay.dismiss();
-        },
-      });
+    await this.submit.send(
+      () => this.accounts.register(body),
+      (_answer, overlay) => {
+        this.submit.toast('Registration completed Successfully!');
+        void overlay.dismiss();
+      },
+    );
   }
 }
