@@ -8,8 +8,14 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { defineIonFields, fieldValue } from '../common/ionic-fields';
@@ -97,3 +103,15 @@ export class AccountField {
     addIcons({ eyeOutline, eyeOffOutline });
   }
 }
+
+/** What every account screen's template uses: the header and its back button, fields, button. */
+export const ACCOUNT_SCREEN = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonButton,
+  AccountField,
+] as const;

@@ -7,33 +7,17 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
+import { ACCOUNT_SCREEN } from '../account-field';
 import { hasMessages, loginBody, loginMessages } from '../account-forms';
 import { AccountService } from '../account-service';
 import { AccountSubmit } from '../account-submit';
-import { AccountField } from '../account-field';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    AccountField,
-  ],
+  imports: [ACCOUNT_SCREEN],
   templateUrl: './login-page.html',
   styleUrl: '../account-forms.scss',
 })

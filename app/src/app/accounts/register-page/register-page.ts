@@ -8,21 +8,14 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { merge } from 'rxjs';
 import { boxChecked, defineIonFields, fieldValue } from '../../common/ionic-fields';
+import { ACCOUNT_SCREEN } from '../account-field';
 import { hasMessages, registerBody, registerMessages, toggleRole } from '../account-forms';
 import { AccountService } from '../account-service';
 import { AccountSubmit } from '../account-submit';
 import { MobileMask } from '../mobile-mask';
-import { AccountField } from '../account-field';
 import { StrengthPanelState } from '../password-strength-panel';
 
 defineIonFields();
@@ -30,17 +23,7 @@ defineIonFields();
 @Component({
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    MobileMask,
-    AccountField,
-  ],
+  imports: [ACCOUNT_SCREEN, MobileMask],
   // ion-input and ion-checkbox as plain elements: see defineIonFields
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register-page.html',

@@ -8,19 +8,12 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { take } from 'rxjs';
+import { ACCOUNT_SCREEN } from '../account-field';
 import { hasMessages, resetBody, resetMessages } from '../account-forms';
 import { AccountService } from '../account-service';
 import { AccountSubmit } from '../account-submit';
-import { AccountField } from '../account-field';
 import { StrengthPanelState } from '../password-strength-panel';
 
 export const CHANGED_TEXT = 'Password reset successful! Please login again.';
@@ -31,16 +24,7 @@ export const CONFIRM_BY_EMAIL_TEXT =
 @Component({
   selector: 'app-resetpassword',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    AccountField,
-  ],
+  imports: [ACCOUNT_SCREEN],
   templateUrl: './resetpassword-page.html',
   styleUrl: '../account-forms.scss',
   host: { '(window:resize)': 'hidePanels()' },
