@@ -28,6 +28,42 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Imports run one way: the shell knows the subsystems, the subsystems know common/ and
+  // platform/, and those two know no subsystem.
+  {
+    files: ['src/app/{news,directories,video,accounts}/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+shell(/|$)',
+              message: 'A subsystem does not import the shell: move what both need into common/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/{common,platform}/**/*.ts'],
+    // A test may drive an adapter with the client that uses it.
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(news|directories|video|accounts|shell)(/|$)',
+              message: 'common/ and platform/ know no subsystem: pass what they need in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -6,7 +6,7 @@ import { provideIonic } from './common/ionic';
 import { outsideServicesInterceptor } from './platform/native-http/outside-services';
 import { platformProviders } from './platform/platform-providers';
 import { routes } from './shell/app.routes';
-import { FirstScreenPreloading } from './shell/first-screen';
+import { FirstScreenPreloading } from './common/first-screen';
 import { ScreenUrlSerializer } from './shell/url-paths';
 
 export const appConfig: ApplicationConfig = {

@@ -29,6 +29,7 @@ export const environment: AppConfiguration = {
   listingPictureUploadPath: '/api/submissions/pictures?form=directory',
 };
 
-/** The phone stand-ins and the device panel: a chunk of their own, in local builds only. */
+// The phone stand-ins, the device panel and the journeys' hooks: a chunk of their own, in local
+// builds only.
 export const devPlatform: PlatformFormsLoader = () =>
-  import('../app/platform/dev-platform').then((m) => m.devPlatform);
+  import('../app/shell/local-stack').then((m) => m.localStack);

@@ -441,3 +441,79 @@ describe('ResetpasswordPage', () => {
     expect(nav.roots).toEqual([]);
   });
 });
+
+describe('an account screen left while its form is sent', () => {
+  const screens: [string, Type<unknown>, Record<string, string>, [string, string][], string][] = [
+    [
+      'login',
+      LoginPage,
+      {},
+      [
+        ['Mobile / Email', 'anu@zelto.local'],
+        ['Password', 'Pass Word1'],
+      ],
+      'Login',
+    ],
+    [
+      'registration',
+      RegisterPage,
+      { id: 'user' },
+      [
+        ['Name:', 'Anu'],
+        ['Email:', 'anu@zelto.local'],
+        ['Mobile:', '9876543210'],
+        ['Password:', 'Pass Word1'],
+      ],
+      'Register',
+    ],
+    [
+      'password change',
+      ResetpasswordPage,
+      { type: 'reset' },
+      [
+        ['Email', 'anu@zelto.local'],
+        ['Old Password', 'Old Pass1'],
+        ['New Password', 'New Pass1'],
+      ],
+      'Reset',
+    ],
+  ];
+  const send = (
+    screen: Type<unknown>,
+    params: Record<string, string>,
+    fields: [string, string][],
+    button: string,
+  ) => {
+    const f = open(screen, params);
+    for (const [label, value] of fields) type(f, label, value);
+    tap(f, button);
+    return f;
+  };
+
+  it.each(screens)(
+    '%s: the overlay closes and a late answer moves nothing',
+    async (_, screen, params, fields, button) => {
+      const f = send(screen, params, fields, button);
+      await settle(f);
+      expect(feedback.waiting).toBe(true);
+      f.destroy();
+      expect(feedback.waiting).toBe(false);
+      accounts.loginState.next(true);
+      accounts.answer();
+      await new Promise((r) => setTimeout(r));
+      expect(feedback.toasts).toEqual([]);
+      expect(nav.roots).toEqual([]);
+    },
+  );
+
+  it.each(screens)(
+    '%s: left before the overlay is up, nothing is shown or sent',
+    async (_, screen, params, fields, button) => {
+      const f = send(screen, params, fields, button);
+      f.destroy();
+      await new Promise((r) => setTimeout(r));
+      expect(feedback.overlays.map((o) => o.shown)).toEqual([false]);
+      expect(accounts.calls).toEqual([]);
+    },
+  );
+});

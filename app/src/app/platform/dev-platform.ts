@@ -7,7 +7,6 @@ import { AppStore } from './app-store/app-store';
 import { DevAppStore } from './app-store/dev-app-store';
 import { BackKey } from './back-key/back-key';
 import { DevBackKey, backKeyControl } from './back-key/dev-back-key';
-import { installAppHooks } from './app-hooks';
 import { DeviceControl, installDevice } from './device-panel';
 import { PlatformForms } from './platform-form';
 import { DevPushNotifications, pushControl } from './push/dev-push';
@@ -73,5 +72,4 @@ const controls: DeviceControl[] = [
 export const devPlatform: PlatformForms = {
   adapters: new Map(adapters),
   install: () => installDevice(controls),
-  attach: (injector) => installAppHooks(injector),
 };

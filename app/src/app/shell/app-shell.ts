@@ -16,7 +16,7 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { UserProfile } from '../common/user-profile';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../common/first-screen';
 import { MENU_SOURCE, MenuSource } from './main-menu/menu-entry';
 import type { ShellRuntime, ShellView } from './shell-runtime';
 

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { CONTENT_LATER, PRELOAD_RANK } from './first-screen';
+import { CONTENT_LATER, PRELOAD_RANK } from '../common/first-screen';
 
 /**
  * Full-screen routes; /home holds the tabbed screens. Every screen is its own lazy

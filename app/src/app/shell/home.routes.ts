@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { CONTENT_LATER, PRELOAD_RANK } from './first-screen';
+import { CONTENT_LATER, PRELOAD_RANK } from '../common/first-screen';
 
 /** Children of /home, tried in this order; the first match wins. Ranks: app.routes.ts. */
 export const homeChildren: Routes = [

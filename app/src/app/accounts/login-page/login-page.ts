@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -8,54 +7,29 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { defineIonFields, fieldValue } from '../../common/ionic-fields';
-import { AccountFeedback } from '../account-feedback';
-import { failureText, hasMessages, loginBody, loginMessages } from '../account-forms';
+import { ACCOUNT_SCREEN } from '../account-field';
+import { hasMessages, loginBody, loginMessages } from '../account-forms';
 import { AccountService } from '../account-service';
-
-defineIonFields();
+import { AccountSubmit } from '../account-submit';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-  ],
-  // ion-input and ion-checkbox as plain elements: see defineIonFields
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ACCOUNT_SCREEN],
   templateUrl: './login-page.html',
   styleUrl: '../account-forms.scss',
 })
 export class LoginPage {
   private readonly accounts = inject(AccountService);
-  private readonly feedback = inject(AccountFeedback);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly phone = signal('');
   readonly password = signal('');
   readonly submitted = signal(false);
-  protected readonly fieldValue = fieldValue;
-  readonly showPassword = signal(false);
+  private readonly submit = new AccountSubmit();
 
   readonly messages = computed(() =>
     loginMessages({ phone: this.phone(), password: this.password() }),
@@ -67,18 +41,7 @@ export class LoginPage {
     void this.nav.navigateForward(url);
   }
 
-  private overlay: HTMLIonLoadingElement | undefined;
   private stateWatch: Subscription | undefined;
-  private destroyed = false;
-
-  constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-    // The overlay lives outside the screen: it must not outlive it.
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      void this.overlay?.dismiss();
-    });
-  }
 
   async login(): Promise<void> {
     this.submitted.set(true);
@@ -86,23 +49,13 @@ export class LoginPage {
     const body = loginBody(values);
     if (hasMessages(loginMessages(values))) return;
 
-    const overlay = await this.feedback.waitingOverlay();
-    if (this.destroyed) return;
-    this.overlay = overlay;
-    await overlay.present();
-    this.accounts
-      .login(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          void this.feedback.toast('Logged in Successfully!');
-          this.followLoginState(overlay);
-        },
-        error: (err: unknown) => {
-          void overlay.dismiss();
-          void this.feedback.toast(failureText(err));
-        },
-      });
+    await this.submit.send(
+      () => this.accounts.login(body),
+      (_answer, overlay) => {
+        this.submit.toast('Logged in Successfully!');
+        this.followLoginState(overlay);
+      },
+    );
   }
 
   /** The token may still be on its way to storage: go on once the state says signed in. */

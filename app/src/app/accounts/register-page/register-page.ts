@@ -2,51 +2,28 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { merge } from 'rxjs';
 import { boxChecked, defineIonFields, fieldValue } from '../../common/ionic-fields';
-import { AccountFeedback } from '../account-feedback';
-import {
-  failureText,
-  hasMessages,
-  registerBody,
-  registerMessages,
-  toggleRole,
-} from '../account-forms';
+import { ACCOUNT_SCREEN } from '../account-field';
+import { hasMessages, registerBody, registerMessages, toggleRole } from '../account-forms';
 import { AccountService } from '../account-service';
+import { AccountSubmit } from '../account-submit';
 import { MobileMask } from '../mobile-mask';
-import { PasswordStrengthPanel, StrengthPanelState } from '../password-strength-panel';
+import { StrengthPanelState } from '../password-strength-panel';
 
 defineIonFields();
 
 @Component({
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    MobileMask,
-    PasswordStrengthPanel,
-  ],
+  imports: [ACCOUNT_SCREEN, MobileMask],
   // ion-input and ion-checkbox as plain elements: see defineIonFields
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register-page.html',
@@ -55,8 +32,6 @@ defineIonFields();
 })
 export class RegisterPage {
   private readonly accounts = inject(AccountService);
-  private readonly feedback = inject(AccountFeedback);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly nav = inject(NavController);
 
   /** The route parameter, read once: "admin" offers the roles to an administrator. */
@@ -74,12 +49,10 @@ export class RegisterPage {
   readonly strength = new StrengthPanelState();
   protected readonly fieldValue = fieldValue;
   protected readonly boxChecked = boxChecked;
+  private readonly submit = new AccountSubmit();
 
   readonly messages = computed(() => registerMessages(this.values()));
   readonly showRoles = computed(() => this.type === 'admin' && this.isAdmin());
-
-  private overlay: HTMLIonLoadingElement | undefined;
-  private destroyed = false;
 
   constructor() {
     // The profile of a restored login may arrive after the screen opens.
@@ -88,10 +61,6 @@ export class RegisterPage {
     merge(this.accounts.getUserProfile(), this.accounts.isLoggedIn())
       .pipe(takeUntilDestroyed())
       .subscribe(checkRole);
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      void this.overlay?.dismiss();
-    });
   }
 
   private values() {
@@ -118,22 +87,12 @@ export class RegisterPage {
     const body = registerBody(values, this.roles());
     if (hasMessages(registerMessages(values))) return;
 
-    const overlay = await this.feedback.waitingOverlay();
-    if (this.destroyed) return;
-    this.overlay = overlay;
-    await overlay.present();
-    this.accounts
-      .register(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          void this.feedback.toast('Registration completed Successfully!');
-          void overlay.dismiss();
-        },
-        error: (err: unknown) => {
-          void this.feedback.toast(failureText(err));
-          void overlay.dismiss();
-        },
-      });
+    await this.submit.send(
+      () => this.accounts.register(body),
+      (_answer, overlay) => {
+        this.submit.toast('Registration completed Successfully!');
+        void overlay.dismiss();
+      },
+    );
   }
 }

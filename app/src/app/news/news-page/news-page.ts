@@ -30,8 +30,8 @@ import { Observable, Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
-import { DateAgoPipe } from '../../shell/date-ago';
-import { FirstScreen } from '../../shell/first-screen';
+import { DateAgoPipe } from '../../common/date-ago';
+import { FirstScreen } from '../../common/first-screen';
 import { ArticleCard, ArticleRecord, CardGroup, cardGroupFromArticles } from '../article-card';
 import { FeedPrefetch } from '../feed-prefetch';
 import {

@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
-import { DateAgoPipe } from '../../shell/date-ago';
+import { DateAgoPipe } from '../../common/date-ago';
 import {
   ArticleCard,
   BlogPost,

@@ -33,8 +33,8 @@ import { Subject, takeUntil } from 'rxjs';
 import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { ShareSheet } from '../../platform/share/share';
-import { DateAgoPipe } from '../../shell/date-ago';
-import { FirstScreen } from '../../shell/first-screen';
+import { DateAgoPipe } from '../../common/date-ago';
+import { FirstScreen } from '../../common/first-screen';
 import {
   ArticleCard,
   ArticleRecord,

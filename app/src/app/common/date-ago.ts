@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { readDateTime } from '../common/date-time';
+import { readDateTime } from './date-time';
 
 /** What a news record may carry as its time stamp. */
 export type DateAgoValue = string | number | Date | null | undefined;

@@ -1,6 +1,8 @@
 import { Injector } from '@angular/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { AccountService, LoginBody } from '../accounts/account-service';
+import { devPlatform } from '../platform/dev-platform';
+import { PlatformForms } from '../platform/platform-form';
 
 /** The app's own operations that journeys drive directly on the local stack. */
 export interface ZeltoApp {
@@ -14,7 +16,7 @@ declare global {
   }
 }
 
-export function installAppHooks(injector: Injector): void {
+function installAppHooks(injector: Injector): void {
   window.zeltoApp = {
     login: async (body) => {
       const account = injector.get(AccountService);
@@ -23,3 +25,6 @@ export function installAppHooks(injector: Injector): void {
     },
   };
 }
+
+/** The local stack's start-up: its phone stand-ins and device panel, then the app's own hooks. */
+export const localStack: PlatformForms = { ...devPlatform, attach: installAppHooks };
