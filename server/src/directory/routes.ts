@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { PublicUser } from '../accounts/repository.ts';
+import type { PublicUser } from '../users.ts';
 import { HttpError } from '../plugins/errors.ts';
 import { pathInside, receiveFiles, removeQuietly } from './files.ts';
 import { isPaid } from './repository.ts';
