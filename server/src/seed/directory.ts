@@ -10,7 +10,8 @@ import {
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { removeQuietly } from '../directory/files.ts';
-import { keyOf, rebuildListingFiles, searchText } from '../directory/repository.ts';
+import { rebuildListingFiles } from '../directory/file-rows.ts';
+import { keyOf, searchText } from '../directory/listing-rows.ts';
 import type { Plan } from '../directory/schemas.ts';
 import { drawListingPicture, random } from './pictures.ts';
 import { BUILDINGS, CATEGORIES, LISTING_TEXTS, PANCHAYATHS, PEOPLE, ROADS } from './region.ts';
