@@ -55,6 +55,12 @@ const FIELD_COLUMNS: Record<keyof Omit<ListingInput, 'lat' | 'lng'>, string> = {
   owner: 'owner_id',
 };
 
+/** A new listing's row, without files; the values in the order of its columns. */
+export const INSERT_LISTING = `INSERT INTO listings (id, name, name_key, search_text, address1,
+  address2, description, contact, watsapp, email, working_hours, lat, lng, subcategory_id,
+  panchayath_id, plan, plan_order, owner_id, files, video, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, ?)`;
+
 // ---- categories
 
 async function addSubcategories(
@@ -169,34 +175,28 @@ export async function createListing({ db, keeper }: Writer, input: ListingInput)
     async (tx) => {
       await checkReferences(tx, input.subcategoryId, input.panchayathId);
       await checkOwner(tx, input.owner);
-      await tx.run(
-        `INSERT INTO listings (id, name, name_key, search_text, address1, address2, description,
-         contact, watsapp, email, working_hours, lat, lng, subcategory_id, panchayath_id, plan,
-         plan_order, owner_id, files, video, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, ?)`,
-        [
-          id,
-          input.name,
-          keyOf(input.name),
-          searchText(input.name, input.description),
-          input.address1,
-          input.address2,
-          input.description,
-          input.contact,
-          input.watsapp,
-          input.email,
-          input.workinghrs,
-          input.lat,
-          input.lng,
-          input.subcategoryId,
-          input.panchayathId,
-          input.plan,
-          isPaid(input.plan) ? 0 : 1,
-          input.owner,
-          now,
-          now,
-        ],
-      );
+      await tx.run(INSERT_LISTING, [
+        id,
+        input.name,
+        keyOf(input.name),
+        searchText(input.name, input.description),
+        input.address1,
+        input.address2,
+        input.description,
+        input.contact,
+        input.watsapp,
+        input.email,
+        input.workinghrs,
+        input.lat,
+        input.lng,
+        input.subcategoryId,
+        input.panchayathId,
+        input.plan,
+        isPaid(input.plan) ? 0 : 1,
+        input.owner,
+        now,
+        now,
+      ]);
     },
     async (tx) => [await listingChange(tx, id)],
   );
