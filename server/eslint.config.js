@@ -15,4 +15,23 @@ export default tseslint.config(
       ],
     },
   },
+  // The route families share only the core (plugins/, db/, users.ts...), never each other.
+  {
+    files: ['src/accounts/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/directory/*'], message: 'Share it through the core.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/directory/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/accounts/*'], message: 'Share it through the core.' }] },
+      ],
+    },
+  },
 );

@@ -1,7 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { createPasswords } from '../src/accounts/passwords.ts';
-import type { Role } from '../src/accounts/repository.ts';
-import type { ListingInput } from '../src/directory/repository.ts';
+import type { Role } from '../src/users.ts';
+import type { ListingInput } from '../src/directory/directory-writes.ts';
 import type { Listing, Plan } from '../src/directory/schemas.ts';
 import { newUser } from './helpers.ts';
 import type { TestServer } from './helpers.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { distanceKm } from '../src/directory/repository.ts';
+import { distanceKm } from '../src/directory/distance.ts';
 import type { Listing, Panchayath } from '../src/directory/schemas.ts';
 import { addBulkListings } from '../src/seed/bulk.ts';
 import { seedDemoData } from '../src/seed/index.ts';

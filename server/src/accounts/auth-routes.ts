@@ -9,7 +9,8 @@ import type { AttemptOptions } from '../plugins/rate-limit.ts';
 import type { Config } from '../config.ts';
 import type { Passwords } from './passwords.ts';
 import { TakenError } from './repository.ts';
-import type { LoginField, Role, UniqueField } from './repository.ts';
+import type { Role } from '../users.ts';
+import type { LoginField, UniqueField } from './repository.ts';
 import { CONFIRM_BUTTON, confirmPage, escapeHtml, resetPage } from './reset-page.ts';
 import type { Page } from './reset-page.ts';
 import {

@@ -1,27 +1,11 @@
 import { UniqueViolation } from '../db/index.ts';
 import type { Database, Queryable } from '../db/index.ts';
+import type { PublicUser, Role, StoredUser } from '../users.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     accounts: AccountRepository;
   }
-}
-
-export const ROLES = ['user', 'moderator', 'admin'] as const;
-export type Role = (typeof ROLES)[number];
-
-/** What may leave the server about a user. */
-export interface PublicUser {
-  id: number;
-  username: string;
-  email: string;
-  phone: string;
-  roles: Role[];
-}
-
-export interface StoredUser extends PublicUser {
-  passwordHash: string;
-  tokenVersion: number;
 }
 
 export type LoginField = 'email' | 'phone';

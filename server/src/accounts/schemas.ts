@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { RowId, Text } from '../schema-types.ts';
-import { ROLES } from './repository.ts';
+import { ROLES } from '../users.ts';
 
 // The HTML standard's rule for <input type="email">, which the app's form checks too.
 const EMAIL_PATTERN =

@@ -5,8 +5,10 @@
 // the index is read again, and until then searches go to the database.
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import type { Database, Queryable } from '../db/index.ts';
-import { LISTING_COLUMNS, ListingIndex } from './listing-index.ts';
-import type { CategoryRow, ListingColumns, Snapshot, SubcategoryRow } from './listing-index.ts';
+import type { Snapshot } from './index-contents.ts';
+import { ListingIndex } from './listing-index.ts';
+import { LISTING_COLUMNS } from './listing-rows.ts';
+import type { CategoryRow, ListingColumns, SubcategoryRow } from './listing-rows.ts';
 
 export type IndexChange =
   | { kind: 'listing'; id: string; row: ListingColumns | undefined }

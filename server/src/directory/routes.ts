@@ -4,12 +4,12 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { PublicUser } from '../accounts/repository.ts';
+import type { PublicUser } from '../users.ts';
 import { HttpError } from '../plugins/errors.ts';
 import { pathInside, receiveFiles, removeQuietly } from './files.ts';
-import { isPaid } from './repository.ts';
-import type { SerializeListing } from './listing-index.ts';
-import type { ListingInput, Place, What } from './repository.ts';
+import { isPaid } from './directory-writes.ts';
+import type { ListingInput } from './directory-writes.ts';
+import type { Place, SerializeListing, What } from './search-query.ts';
 import type { SearchBody as SearchRequest } from './schemas.ts';
 import {
   AddCategoryBody,

@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountRepository, PublicUser, Role, StoredUser } from '../accounts/repository.ts';
+import type { AccountRepository } from '../accounts/repository.ts';
+import type { PublicUser, Role, StoredUser } from '../users.ts';
 import type { Config } from '../config.ts';
 import { HttpError } from './errors.ts';
 

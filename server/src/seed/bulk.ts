@@ -1,7 +1,7 @@
 // Many plain listings at once, spread over the seeded panchayaths and
 // subcategories: for load measurements on a directory of realistic size.
 import type { Database } from '../db/index.ts';
-import { keyOf, searchText } from '../directory/repository.ts';
+import { keyOf, searchText } from '../directory/listing-rows.ts';
 import { random } from './pictures.ts';
 import { seedId } from './directory.ts';
 

@@ -10,7 +10,9 @@ import {
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { removeQuietly } from '../directory/files.ts';
-import { keyOf, rebuildListingFiles, searchText } from '../directory/repository.ts';
+import { INSERT_LISTING } from '../directory/directory-writes.ts';
+import { rebuildListingFiles } from '../directory/file-rows.ts';
+import { keyOf, searchText } from '../directory/listing-rows.ts';
 import type { Plan } from '../directory/schemas.ts';
 import { drawListingPicture, random } from './pictures.ts';
 import { BUILDINGS, CATEGORIES, LISTING_TEXTS, PANCHAYATHS, PEOPLE, ROADS } from './region.ts';
@@ -136,34 +138,28 @@ export async function seedDirectory({ db, config }: SeedContext): Promise<string
         const lng =
           place.lng + (km * Math.cos(angle)) / (111.32 * Math.cos((place.lat * Math.PI) / 180));
         const id = seedId('listing', String(n));
-        await tx.run(
-          `INSERT INTO listings (id, name, name_key, search_text, address1, address2, description,
-           contact, watsapp, email, working_hours, lat, lng, subcategory_id, panchayath_id, plan,
-           plan_order, owner_id, files, video, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, ?)`,
-          [
-            id,
-            name,
-            keyOf(name),
-            searchText(name, description),
-            `${pick(BUILDINGS)}, ${pick(ROADS)}`,
-            `${place.name}, ${place.district}`,
-            description,
-            contact,
-            watsapp,
-            null,
-            paid ? '08/06' : null,
-            Math.round(lat * 1e6) / 1e6,
-            Math.round(lng * 1e6) / 1e6,
-            sub.id,
-            place.id,
-            plan,
-            paid ? 0 : 1,
-            owner && n % 40 === 7 ? owner.id : null,
-            now - n * 3_600_000,
-            now - n * 3_600_000,
-          ],
-        );
+        await tx.run(INSERT_LISTING, [
+          id,
+          name,
+          keyOf(name),
+          searchText(name, description),
+          `${pick(BUILDINGS)}, ${pick(ROADS)}`,
+          `${place.name}, ${place.district}`,
+          description,
+          contact,
+          watsapp,
+          null,
+          paid ? '08/06' : null,
+          Math.round(lat * 1e6) / 1e6,
+          Math.round(lng * 1e6) / 1e6,
+          sub.id,
+          place.id,
+          plan,
+          paid ? 0 : 1,
+          owner && n % 40 === 7 ? owner.id : null,
+          now - n * 3_600_000,
+          now - n * 3_600_000,
+        ]);
 
         // Most have pictures; some none; the top plans and a few others a video.
         const pictures = rnd() < 0.15 ? 0 : 1 + Math.floor(rnd() * 3);

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import SCREEN_PATHS from '../../../app/src/app/shell/screen-paths.json' with { type: 'json' };
 import type { WebSettings } from '../config.ts';
 import { appLinkRoutes } from './app-links.ts';
 import { ArticlePages } from './article-pages.ts';
@@ -25,13 +26,16 @@ const WORKER_FILE = /^(ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic
 const POLICY = "object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
 
 /**
- * Two-segment paths that are screens of the app; any other two-segment path is an article link
- * (`/<location>/<id>`), as the app itself reads an opening address.
+ * Two-segment paths that are screens of the app, by the app's own list of its screens; any other
+ * two-segment path is an article link (`/<location>/<id>`), as the app itself reads an opening
+ * address.
  */
-const SCREENS_OF_TWO = [
-  /^home\/(news|ztv|coupons|directories|saved)$/,
-  /^(register|resetpassword|youtube-player)\/[^/]+$/,
-];
+const SCREENS_OF_TWO = SCREEN_PATHS.map((path) => path.split('/')).filter((p) => p.length === 2);
+
+const isScreenOfTwo = (segments: string[]) =>
+  SCREENS_OF_TWO.some((pattern) =>
+    pattern.every((part, i) => (part.startsWith(':') ? segments[i] !== '' : part === segments[i])),
+  );
 
 /** The best encoding the request takes, of those a page has. */
 function pickEncoding(request: FastifyRequest): 'br' | 'gzip' | null {
@@ -137,7 +141,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app, { settings, clock }) => 
   app.get<{ Params: { location: string; id: string } }>('/:location/:id', (request, reply) => {
     const { location, id } = request.params;
     const path = `${location}/${id}`;
-    if (site.files.has(path) || SCREENS_OF_TWO.some((screen) => screen.test(path))) {
+    if (site.files.has(path) || isScreenOfTwo([location, id])) {
       return fileOrApp(request, reply, path);
     }
     return article(request, reply, id);

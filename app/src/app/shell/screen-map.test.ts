@@ -1,10 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, UrlSerializer, provideRouter } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  Router,
+  Routes,
+  UrlSerializer,
+  provideRouter,
+} from '@angular/router';
 import { routes } from './app.routes';
 import { backKeyAction } from './back-key-rules';
 import { matchLinkPattern } from './deep-links';
+import { homeChildren } from './home.routes';
 import { matchScreen } from './screen-map';
-import { ScreenUrlSerializer } from './url-paths';
+import screenPaths from './screen-paths.json';
+import { ScreenUrlSerializer, pathSegments } from './url-paths';
 
 // path, the route it opens (null: none), its parameters
 const table: [string, string | null, Record<string, string>?][] = [
@@ -81,6 +89,27 @@ describe('screen map', () => {
       await router.navigateByUrl('/home');
       expect(router.url).toBe('/home/news');
     });
+  });
+});
+
+// The web server tells a screen's address from an article link by the list.
+describe('the list of screen paths', () => {
+  function declared(table: Routes, prefix: string[]): string[] {
+    return table.flatMap((route) => {
+      if (route.path === undefined || route.path === '**') return [];
+      if (route.data?.['screenMap'] === false || route.redirectTo !== undefined) return [];
+      const here = [...prefix, ...pathSegments(route.path)];
+      const children = route.path === 'home' ? homeChildren : route.children;
+      return children ? declared(children, here) : [here.join('/')];
+    });
+  }
+
+  it('names every screen of the route tables, and only those', () => {
+    expect([...screenPaths].sort()).toEqual(declared(routes, []).sort());
+  });
+
+  it.each(screenPaths)('%s is a screen of the map', (path) => {
+    expect(matchScreen('/' + path.replace(/:\w+/g, 'x'))?.route).toBe(path);
   });
 });
 
