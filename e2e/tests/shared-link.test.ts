@@ -36,6 +36,14 @@ async function holdApp(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * The reader moves to the page's first control by keyboard, as the app starts only when they act
+ * on one; the app's own control then holds the focus.
+ */
+async function actFirst(page: Page): Promise<void> {
+  await page.keyboard.press('Tab');
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 
 /** Each of the app screen's pieces stands where the server page's piece stood. */
@@ -110,6 +118,7 @@ test.describe('a shared article link, JavaScript on', () => {
         .locator('#zelto-served .zs-headline')
         .boundingBox()
         .catch(() => null);
+      await actFirst(page);
 
       const screen = page.locator('app-newsdetails');
       await expect(page.locator('#zelto-served')).toHaveCount(0);
@@ -161,6 +170,7 @@ test.describe('a shared article link, JavaScript on', () => {
       pieces.map(([served]) => page.locator(`#zelto-served ${served}`).boundingBox()),
     );
     release();
+    await actFirst(page);
 
     await expect(page.locator('#zelto-served')).toHaveCount(0);
     const screen = page.locator('app-newsdetails');
@@ -199,8 +209,74 @@ test.describe('a shared article link, JavaScript on', () => {
     ];
     const before = await Promise.all(pieces.map(([s]) => served.locator(s).boundingBox()));
     release();
+    await actFirst(page);
 
     await expect(served).toHaveCount(0);
     await expectSameBoxes(page, pieces, before);
   });
+
+  test('the app waits for the reader: reading and scrolling start nothing, its script is fetched', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await asReturningReader(page);
+    const article = await sharedArticle(request, urls);
+    const fetched = page.waitForResponse(/\/main-[^/]+\.js$/);
+    await page.goto(`/orvani/${article.articleUUID}`);
+    await fetched;
+    const content = page.locator('#zelto-served .zs-content');
+    await content.hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => content.evaluate((c) => c.scrollTop)).toBeGreaterThan(0);
+    await expect(page.locator('#zelto-served')).toBeVisible();
+    await expect(page.locator('script[src*="main-"]')).toHaveCount(0);
+    await expect(page.locator('app-root')).toBeEmpty();
+  });
+
+  const firstTaps: { control: string; name: string; then: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'back',
+      control: '.zs-back',
+      then: async (page) => {
+        await expect(page).toHaveURL(/\/home\/news$/);
+        await expect(page.locator('app-newsdetails')).toHaveCount(0);
+      },
+    },
+    {
+      name: 'the Moxa TV tab',
+      control: '.zs-tab[href="/home/ztv"]',
+      then: async (page) => {
+        await expect(page).toHaveURL(/\/home\/ztv$/);
+      },
+    },
+    {
+      name: 'larger text',
+      control: '.zs-step.zs-large',
+      then: async (page) => {
+        await expect(page.locator('app-newsdetails')).toBeVisible();
+        await expect
+          .poll(() => page.evaluate(() => localStorage.getItem('textSize')))
+          .not.toBeNull();
+        const scale = await page.evaluate(() =>
+          Number(getComputedStyle(document.documentElement).getPropertyValue('--zelto-text-scale')),
+        );
+        expect(scale).toBeGreaterThan(1);
+      },
+    },
+  ];
+  for (const { name, control, then } of firstTaps) {
+    test(`a tap on ${name} before the app runs starts it, and is done by the app's own control`, async ({
+      page,
+      request,
+      urls,
+    }) => {
+      await asReturningReader(page);
+      const article = await sharedArticle(request, urls);
+      await page.goto(`/orvani/${article.articleUUID}`);
+      await page.locator(`#zelto-served ${control}`).tap();
+      await expect(page.locator('#zelto-served')).toHaveCount(0);
+      await then(page);
+    });
+  }
 });
