@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '../support/fixtures.ts';
-import { MAIN_SITE, fullArticle, latest, renderedText, type Article } from '../support/news.ts';
+import {
+  MAIN_SITE,
+  actOnServedPage,
+  fullArticle,
+  latest,
+  renderedText,
+  type Article,
+} from '../support/news.ts';
 import { asReturningReader } from '../support/phone.ts';
 
 /** The newest article of the main site that has a picture: what a reader shares most. */
@@ -34,14 +41,6 @@ async function holdApp(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-/**
- * The reader moves to the page's first control by keyboard, as the app starts only when they act
- * on one; the app's own control then holds the focus.
- */
-async function actFirst(page: Page): Promise<void> {
-  await page.keyboard.press('Tab');
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -118,7 +117,7 @@ test.describe('a shared article link, JavaScript on', () => {
         .locator('#zelto-served .zs-headline')
         .boundingBox()
         .catch(() => null);
-      await actFirst(page);
+      await actOnServedPage(page);
 
       const screen = page.locator('app-newsdetails');
       await expect(page.locator('#zelto-served')).toHaveCount(0);
@@ -170,7 +169,7 @@ test.describe('a shared article link, JavaScript on', () => {
       pieces.map(([served]) => page.locator(`#zelto-served ${served}`).boundingBox()),
     );
     release();
-    await actFirst(page);
+    await actOnServedPage(page);
 
     await expect(page.locator('#zelto-served')).toHaveCount(0);
     const screen = page.locator('app-newsdetails');
@@ -209,7 +208,7 @@ test.describe('a shared article link, JavaScript on', () => {
     ];
     const before = await Promise.all(pieces.map(([s]) => served.locator(s).boundingBox()));
     release();
-    await actFirst(page);
+    await actOnServedPage(page);
 
     await expect(served).toHaveCount(0);
     await expectSameBoxes(page, pieces, before);
