@@ -97,6 +97,7 @@ async function main(): Promise<void> {
       const taken: number[] = [];
       const done: number[] = [];
       let tasks: { ms: number; scripts: string }[] = [];
+      let from = 'tap';
       for (let run = 1; run <= RUNS; run++) {
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
@@ -171,24 +172,18 @@ async function main(): Promise<void> {
             e.name === 'EventDispatch' &&
             (e.args?.data as { type?: string } | undefined)?.type === 'pointerdown',
         );
-        const from = startsByItself ? 0 : (input?.ts ?? 0);
+        const since = startsByItself ? 0 : (input?.ts ?? 0);
         taken.push(times.taken - times.tap);
         done.push((times.done ?? times.taken) - times.tap);
-        if (process.env['BENCH_DUMP'])
-          (await import('node:fs')).writeFileSync(
-            process.env['BENCH_DUMP'],
-            JSON.stringify(events),
-          );
-        if (run === Math.ceil(RUNS / 2)) tasks = longTasks(events, from);
+        if (run === Math.ceil(RUNS / 2)) tasks = longTasks(events, since);
         await context.close();
-        if (startsByItself)
-          console.log('  (this build starts by itself: timed from the navigation)');
+        from = startsByItself ? 'navigation' : 'tap';
       }
       const label = tasks.length
         ? tasks.map((t) => `${t.ms.toFixed(0)} (${t.scripts})`).join('; ')
         : 'none';
       console.log(
-        `${tap.name.padEnd(12)} tap to take-over ${median(taken).toFixed(0).padStart(5)} ms, ` +
+        `${tap.name.padEnd(12)} ${from} to take-over ${median(taken).toFixed(0).padStart(5)} ms, ` +
           `to its effect ${median(done).toFixed(0).padStart(5)} ms (CPU ${SLOWDOWN}x, median of ${RUNS})`,
       );
       console.log(`  long tasks, ms (scripts, ms): ${label}`);
