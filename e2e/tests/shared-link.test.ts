@@ -133,6 +133,8 @@ test.describe('a shared article link, JavaScript on', () => {
         expect(Math.abs(after!.y - before.y)).toBeLessThan(1);
         expect(Math.abs(after!.x - before.x)).toBeLessThan(1);
       }
+      // The reader's focus moved on to the app's own back button.
+      await expect(screen.locator('ion-back-button')).toBeFocused();
       // The article came with the page: the app did not ask for it again.
       expect(asked).toEqual([]);
     });
@@ -278,4 +280,17 @@ test.describe('a shared article link, JavaScript on', () => {
       await then(page);
     });
   }
+
+  test('should the app fail to load, a tap on a link of the page is followed as a plain link', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await asReturningReader(page);
+    const article = await sharedArticle(request, urls);
+    await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
+    await page.goto(`/orvani/${article.articleUUID}`);
+    await page.locator('#zelto-served .zs-tab[href="/home/ztv"]').tap();
+    await expect(page).toHaveURL(/\/home\/ztv$/);
+  });
 });

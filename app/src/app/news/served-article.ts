@@ -91,6 +91,8 @@ function passOn(served: HTMLElement, focused: HTMLElement | null): void {
     const selector = element?.getAttribute('data-for');
     return selector ? document.querySelector<HTMLElement>(selector) : null;
   };
-  counterpart(focused)?.focus();
+  const control = counterpart(focused);
+  // Ionic's controls keep their focusable element in their shadow root.
+  (control?.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? control)?.focus();
   counterpart(served.querySelector('.zs-wanted'))?.click();
 }
