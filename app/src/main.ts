@@ -11,6 +11,12 @@ import {
 } from './app/platform/platform-form';
 import { AppShell } from './app/shell/app-shell';
 
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 async function start(): Promise<void> {
   const form = choosePlatformForm(loadConfiguration(), isNativePlatform());
   // The phone's or the local stack's adapters must be in place before the first one is made.
@@ -18,6 +24,9 @@ async function start(): Promise<void> {
   if (form === 'native') forms = (await import('./app/platform/native-platform')).nativePlatform;
   if (form === 'dev' && devPlatform) forms = await devPlatform();
   forms?.install?.();
+  // The scripts' evaluation and the app's first render are two tasks: input waiting in between
+  // (a reader's tap on a server-drawn page) is answered first.
+  await yieldToBrowser();
   const app = await bootstrapApplication(AppShell, {
     providers: [
       ...appConfig.providers,

@@ -2,7 +2,8 @@
 // shared article link, /home/news and /. For each, score, FCP, LCP, TBT, CLS and the JavaScript
 // fetched before the largest paint (transfer bytes), medians of BENCH_RUNS (default 3), with the
 // default simulated throttling and with throttling applied to the load (devtools).
-// Needs the release build: npm run build:web -w app. Not part of the test command.
+// Needs the release build: npm run build:web -w app (BENCH_BUILD names another build folder).
+// Not part of the test command.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../support/chromium.ts';
@@ -91,7 +92,7 @@ function line(label: string, runs: Figures[]): string {
 
 async function main(): Promise<void> {
   const { stack, close } = await benchStack(
-    'app/dist/app/browser',
+    process.env['BENCH_BUILD'] ?? 'app/dist/app/browser',
     'npm run build:web -w app',
     PORT_BASE,
     { LOG_LEVEL: 'warn' },

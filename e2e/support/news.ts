@@ -82,3 +82,18 @@ export async function scrollFeedToEnd(page: Page, screen = 'app-news'): Promise<
       content.scrollToBottom(0),
     );
 }
+
+/**
+ * The web server answers an article's address with its own page, which starts the app when the
+ * reader first acts on one of its controls: here the reader moves to the first by keyboard, and
+ * the app's screen then holds the page.
+ */
+export async function actOnServedPage(page: Page): Promise<void> {
+  await page.keyboard.press('Tab');
+}
+
+/** Opens an article's address as a reader does, on to the app's article screen. */
+export async function openArticleAddress(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await actOnServedPage(page);
+}

@@ -7,13 +7,21 @@ import {
   type Page,
   type StackUrls,
 } from '../support/fixtures.ts';
-import { MAIN_SITE, districtPortals, latest, readerFollowing } from '../support/news.ts';
+import {
+  MAIN_SITE,
+  actOnServedPage,
+  districtPortals,
+  latest,
+  readerFollowing,
+} from '../support/news.ts';
 
 interface Screen {
   name: string;
   path: (ids: Ids) => string;
   /** What shows once the screen has its content. */
   ready: (page: Page) => ReturnType<Page['locator']>;
+  /** What the reader does first to reach the screen once the address has opened. */
+  then?: (page: Page) => Promise<void>;
 }
 
 interface Ids {
@@ -42,9 +50,15 @@ const screens: Screen[] = [
     ready: (p) => p.locator('app-news .card').first(),
   },
   {
+    name: 'shared article page, as the web server draws it',
+    path: (ids) => `/orvani/${ids.article}`,
+    ready: (p) => p.locator('#zelto-served .zs-body'),
+  },
+  {
     name: 'article',
     path: (ids) => `/home/news/orvani/${ids.article}`,
     ready: (p) => p.locator('app-newsdetails .body'),
+    then: actOnServedPage,
   },
   {
     name: 'news search',
@@ -127,6 +141,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     for (const screen of screens) {
       test(screen.name, async ({ page, request, urls }) => {
         await page.goto(screen.path(await demoIds(request, urls)));
+        await screen.then?.(page);
         await expect(screen.ready(page)).toBeVisible();
         await expect(page.locator('html')).toHaveClass(
           colorScheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '../support/fixtures.ts';
-import { MAIN_SITE, districtPortals, latest, readerFollowing } from '../support/news.ts';
+import {
+  MAIN_SITE,
+  districtPortals,
+  latest,
+  openArticleAddress,
+  readerFollowing,
+} from '../support/news.ts';
 
 interface FirstScreenRecord {
   /** Paths of the scripts asked for before the screen's content was first painted. */
@@ -94,7 +100,7 @@ test.describe('first screens', () => {
     await readerFollowing(page, portals);
     const [article] = await latest(request, urls, MAIN_SITE);
     await watchFirstScreen(page, 'app-newsdetails .article .headline');
-    await page.goto(`/home/news/orvani/${article!.articleUUID}`);
+    await openArticleAddress(page, `/home/news/orvani/${article!.articleUUID}`);
 
     const screen = page.locator('app-newsdetails');
     const picture = screen.locator('.article img.picture');

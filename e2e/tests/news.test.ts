@@ -12,6 +12,7 @@ import {
   districtPortals,
   fullArticle,
   latest,
+  openArticleAddress,
   readerFollowing,
   renderedText,
   scrollFeedToEnd,
@@ -220,7 +221,7 @@ test.describe('article', () => {
       await route.continue();
     });
 
-    await page.goto(`/home/news/orvani/${opened!.articleUUID}`);
+    await openArticleAddress(page, `/home/news/orvani/${opened!.articleUUID}`);
     const screen = page.locator('app-newsdetails');
     await expect(screen.locator('.headline')).toHaveText(
       await renderedText(page, opened!.articleTitle),
@@ -254,7 +255,7 @@ test.describe('article', () => {
   }) => {
     await readerFollowing(page, []);
     const [first] = await latest(request, urls, MAIN_SITE, 1);
-    await page.goto(`/home/news/orvani/${first!.articleUUID}`);
+    await openArticleAddress(page, `/home/news/orvani/${first!.articleUUID}`);
     const screen = page.locator('app-newsdetails');
     await expect(screen.locator('.headline')).toHaveText(
       await renderedText(page, first!.articleTitle),

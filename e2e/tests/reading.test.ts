@@ -1,7 +1,14 @@
 import { started } from '../support/device.ts';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from '../support/fixtures.ts';
-import { MAIN_SITE, districtPortals, latest, readerFollowing } from '../support/news.ts';
+import {
+  MAIN_SITE,
+  actOnServedPage,
+  districtPortals,
+  latest,
+  openArticleAddress,
+  readerFollowing,
+} from '../support/news.ts';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
@@ -63,7 +70,7 @@ test.describe('text size', () => {
   }) => {
     await readerFollowing(page, await districtPortals(request, urls, 1));
     const [article] = await latest(request, urls, MAIN_SITE, 1);
-    await page.goto(`/home/news/orvani/${article!.articleUUID}`);
+    await openArticleAddress(page, `/home/news/orvani/${article!.articleUUID}`);
     const screen = page.locator('app-newsdetails');
     const body = screen.locator('.body');
     await expect(body).toBeVisible();
@@ -87,6 +94,7 @@ test.describe('text size', () => {
 
     // A restart keeps it: applied before the app's own code runs.
     await page.reload();
+    await actOnServedPage(page);
     await expect(body).toBeVisible();
     expect(await fontSize(body)).toBe(24);
     await expect(larger).toBeDisabled();
@@ -124,7 +132,7 @@ test.describe('text size', () => {
     expect((await cardLayout(small)).lines).toBe(3);
 
     // Back to the default step from the article.
-    await page.goto(`/home/news/orvani/${article!.articleUUID}`);
+    await openArticleAddress(page, `/home/news/orvani/${article!.articleUUID}`);
     for (let i = 0; i < 3; i++) await smaller.click();
     await expect(screen.getByRole('status').filter({ hasText: 'Text size' })).toHaveText(
       'Text size: Medium',

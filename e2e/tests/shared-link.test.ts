@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '../support/fixtures.ts';
-import { MAIN_SITE, fullArticle, latest, renderedText, type Article } from '../support/news.ts';
+import {
+  MAIN_SITE,
+  actOnServedPage,
+  fullArticle,
+  latest,
+  renderedText,
+  type Article,
+} from '../support/news.ts';
 import { asReturningReader } from '../support/phone.ts';
 
 /** The newest article of the main site that has a picture: what a reader shares most. */
@@ -110,6 +117,7 @@ test.describe('a shared article link, JavaScript on', () => {
         .locator('#zelto-served .zs-headline')
         .boundingBox()
         .catch(() => null);
+      await actOnServedPage(page);
 
       const screen = page.locator('app-newsdetails');
       await expect(page.locator('#zelto-served')).toHaveCount(0);
@@ -125,6 +133,8 @@ test.describe('a shared article link, JavaScript on', () => {
         expect(Math.abs(after!.y - before.y)).toBeLessThan(1);
         expect(Math.abs(after!.x - before.x)).toBeLessThan(1);
       }
+      // The reader's focus moved on to the app's own back button.
+      await expect(screen.locator('ion-back-button')).toBeFocused();
       // The article came with the page: the app did not ask for it again.
       expect(asked).toEqual([]);
     });
@@ -161,6 +171,7 @@ test.describe('a shared article link, JavaScript on', () => {
       pieces.map(([served]) => page.locator(`#zelto-served ${served}`).boundingBox()),
     );
     release();
+    await actOnServedPage(page);
 
     await expect(page.locator('#zelto-served')).toHaveCount(0);
     const screen = page.locator('app-newsdetails');
@@ -199,8 +210,87 @@ test.describe('a shared article link, JavaScript on', () => {
     ];
     const before = await Promise.all(pieces.map(([s]) => served.locator(s).boundingBox()));
     release();
+    await actOnServedPage(page);
 
     await expect(served).toHaveCount(0);
     await expectSameBoxes(page, pieces, before);
+  });
+
+  test('the app waits for the reader: reading and scrolling start nothing, its script is fetched', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await asReturningReader(page);
+    const article = await sharedArticle(request, urls);
+    const fetched = page.waitForResponse(/\/main-[^/]+\.js$/);
+    await page.goto(`/orvani/${article.articleUUID}`);
+    await fetched;
+    const content = page.locator('#zelto-served .zs-content');
+    await content.hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => content.evaluate((c) => c.scrollTop)).toBeGreaterThan(0);
+    await expect(page.locator('#zelto-served')).toBeVisible();
+    await expect(page.locator('script[src*="main-"]')).toHaveCount(0);
+    await expect(page.locator('app-root')).toBeEmpty();
+  });
+
+  const firstTaps: { control: string; name: string; then: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'back',
+      control: '.zs-back',
+      then: async (page) => {
+        await expect(page).toHaveURL(/\/home\/news$/);
+        await expect(page.locator('app-newsdetails')).toHaveCount(0);
+      },
+    },
+    {
+      name: 'the Moxa TV tab',
+      control: '.zs-tab[href="/home/ztv"]',
+      then: async (page) => {
+        await expect(page).toHaveURL(/\/home\/ztv$/);
+      },
+    },
+    {
+      name: 'larger text',
+      control: '.zs-step.zs-large',
+      then: async (page) => {
+        await expect(page.locator('app-newsdetails')).toBeVisible();
+        await expect
+          .poll(() => page.evaluate(() => localStorage.getItem('textSize')))
+          .not.toBeNull();
+        const scale = await page.evaluate(() =>
+          Number(getComputedStyle(document.documentElement).getPropertyValue('--zelto-text-scale')),
+        );
+        expect(scale).toBeGreaterThan(1);
+      },
+    },
+  ];
+  for (const { name, control, then } of firstTaps) {
+    test(`a tap on ${name} before the app runs starts it, and is done by the app's own control`, async ({
+      page,
+      request,
+      urls,
+    }) => {
+      await asReturningReader(page);
+      const article = await sharedArticle(request, urls);
+      await page.goto(`/orvani/${article.articleUUID}`);
+      await page.locator(`#zelto-served ${control}`).tap();
+      await expect(page.locator('#zelto-served')).toHaveCount(0);
+      await then(page);
+    });
+  }
+
+  test('should the app fail to load, a tap on a link of the page is followed as a plain link', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await asReturningReader(page);
+    const article = await sharedArticle(request, urls);
+    await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
+    await page.goto(`/orvani/${article.articleUUID}`);
+    await page.locator('#zelto-served .zs-tab[href="/home/ztv"]').tap();
+    await expect(page).toHaveURL(/\/home\/ztv$/);
   });
 });

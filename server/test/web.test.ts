@@ -237,8 +237,8 @@ describe('web server', () => {
       assert.match(html, /<html class="md"/);
       assert.match(html, /<div class="zs-end" aria-hidden="true" hidden>/);
       assert.match(html, /<main class="zs-content" tabindex="0">/);
-      // The app starts on the same page and reads the article from it.
-      assert.match(html, new RegExp(`<script src="${MAIN}" type="module">`));
+      // The app comes with the page (it starts there when the reader acts) and reads the article from it.
+      assert.match(html, new RegExp(`<link rel="modulepreload" href="${MAIN}">`));
       const embedded = JSON.parse(
         /<script type="application\/json" id="zelto-served-article">(.*?)<\/script>/.exec(html)![1],
       );
@@ -394,6 +394,25 @@ describe('web server', () => {
     const ld = /<script type="application\/ld\+json">([\s\S]*?)<\/script>/.exec(head)![1];
     assert.doesNotMatch(ld, /<\/|</);
     assert.match(JSON.parse(ld).headline, /^">/);
+  });
+
+  test("an article's page fetches the app at once but starts it only when the reader acts", async () => {
+    news.articles.set(ARTICLE_ID, article());
+    const html = (await app.inject(`/orvani/${ARTICLE_ID}`)).body;
+    assert.doesNotMatch(html, new RegExp(`<script src="${MAIN}"`));
+    assert.match(html, new RegExp(`<link rel="modulepreload" href="${MAIN}">`));
+    const starter = [...html.matchAll(/<script>(.*?)<\/script>/g)]
+      .map(([, code]) => code!)
+      .find((code) => code.includes('pointerdown'));
+    assert.ok(starter?.includes(JSON.stringify([MAIN])));
+    // Every control of the page names the app's own that stands for it; the body's links none.
+    const controls = [
+      ...html.matchAll(/<(\w+) class="(zs-[\w -]+)"[^>]*?(?: data-for="([^"]*)")?>/g),
+    ]
+      .filter(([, , cls]) => /zs-(back|step|save|tab|share-button)\b/.test(cls!))
+      .map(([, , cls, target]) => [cls, target]);
+    assert.equal(controls.length, 8);
+    for (const [cls, target] of controls) assert.ok(target, `${cls} names no control of the app`);
   });
 
   test('an unknown article answers 404 with the app and its message', async () => {

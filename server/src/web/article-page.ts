@@ -63,6 +63,8 @@ ${id} .ionicon-stroke-width{stroke-width:32px}
 .zs-back{display:flex;align-items:center;justify-content:center;width:48px;height:48px;color:inherit;font-size:24px}
 .zs-end{display:flex;margin-left:auto}
 .zs-end[hidden]{display:none}
+.zs-wanted{opacity:.6}
+[aria-busy]{cursor:progress}
 .zs-step,.zs-save{display:flex;align-items:center;justify-content:center;height:48px;font-weight:700}
 ${id} .zs-step{padding:0 1.1em;font-size:14px;letter-spacing:.06em}
 .zs-step>span{font-size:.875rem}
@@ -113,25 +115,69 @@ const ARTICLE_ROUTE_SCRIPT =
  * only where JavaScript runs, as without it they could do nothing.
  */
 const END_CONTROLS =
-  '<div class="zs-end" aria-hidden="true" hidden><span class="zs-step"><span>A\u2212</span></span>' +
-  `<span class="zs-step zs-large"><span>A+</span></span><span class="zs-save">${ICONS['bookmark-outline']}</span></div>` +
+  `<div class="zs-end" aria-hidden="true" hidden><span class="zs-step"${forApp('app-text-size-control ion-button:not(:has(.large))')}><span>A\u2212</span></span>` +
+  `<span class="zs-step zs-large"${forApp('app-text-size-control ion-button:has(.large)')}><span>A+</span></span><span class="zs-save"${forApp('ion-button.save')}>${ICONS['bookmark-outline']}</span></div>` +
   '<script>document.currentScript.previousElementSibling.hidden=false</script>';
 
+/**
+ * The app's control that does what this one of the page stands for: a tap on the page's, made
+ * before the app holds the page, is passed on to it (served-article.ts).
+ */
+function forApp(selector: string): string {
+  return ` data-for="${escapeHtml(selector)}"`;
+}
+
 function toolbar(): string {
-  return `${ARTICLE_ROUTE_SCRIPT}<header class="zs-toolbar"><a class="zs-back" href="/home" aria-label="Back">${ICONS['arrow-back-sharp']}</a>${END_CONTROLS}</header>`;
+  return `${ARTICLE_ROUTE_SCRIPT}<header class="zs-toolbar"><a class="zs-back" href="/home" aria-label="Back"${forApp('app-newsdetails ion-back-button')}>${ICONS['arrow-back-sharp']}</a>${END_CONTROLS}</header>`;
 }
 
 /** The tab bar of /home, the news tab chosen. */
 function tabs(): string {
-  const tab = (href: string, icon: IconName, label: string, selected = false) =>
-    `<a class="zs-tab${selected ? ' zs-selected' : ''}" href="${href}">${ICONS[icon]}<span>${label}</span></a>`;
-  return `<nav class="zs-tabs">${tab('/home/news', 'newspaper-outline', 'News', true)}${tab('/home/ztv', 'tv-outline', 'Moxa TV')}${tab('/home/directories', 'book-outline', 'Local Search')}</nav>`;
+  const tab = (name: string, icon: IconName, label: string, selected = false) =>
+    `<a class="zs-tab${selected ? ' zs-selected' : ''}" href="/home/${name}"${forApp(`ion-tab-button[tab="${name}"]`)}>${ICONS[icon]}<span>${label}</span></a>`;
+  return `<nav class="zs-tabs">${tab('news', 'newspaper-outline', 'News', true)}${tab('ztv', 'tv-outline', 'Moxa TV')}${tab('directories', 'book-outline', 'Local Search')}</nav>`;
 }
 
 /** What stands below the article on the app's screen, for a reader who follows no portal yet. */
 function afterArticle(): string {
-  return `<div class="zs-share"><span>Share Via:</span><span class="zs-share-button" aria-hidden="true">${ICONS['share-social-outline']}</span></div>
+  return `<div class="zs-share"><span>Share Via:</span><span class="zs-share-button" aria-hidden="true"${forApp('app-newsdetails .share ion-button')}>${ICONS['share-social-outline']}</span></div>
 <section class="zs-network"><h2>News from Regional Network</h2></section>`;
+}
+
+/**
+ * The app starts when the reader first acts on one of the page's controls (a press, or focus by
+ * keyboard), not as the page loads: the article is read on a page that never blocks, and its
+ * scripts are fetched and compiled beforehand so that the app is quick to take over then. The
+ * control's click waits for the app, which then passes it on; should the app fail to load, a
+ * link is followed as a plain one. Scrolling and the body's own links start nothing.
+ */
+function startOnFirstAct(scripts: string[]): string {
+  return (
+    `<script>(function(){var page=document.getElementById("${SERVED_PAGE_ID}");if(!page)return;` +
+    `var scripts=${scriptJson(scripts)},started=false,events=["pointerdown","focusin","click"];` +
+    `function control(e){var c=e.target&&e.target.closest?e.target.closest("[data-for]"):null;return c&&page.contains(c)?c:null}` +
+    `function start(){if(started)return;started=true;page.setAttribute("aria-busy","true");` +
+    `scripts.forEach(function(src){var s=document.createElement("script");s.type="module";s.src=src;` +
+    `s.onerror=function(){page.removeAttribute("aria-busy");var w=page.querySelector(".zs-wanted");if(w&&w.href)location.assign(w.href)};document.body.appendChild(s)})}` +
+    `function act(e){var c=control(e);if(!c)return;if(e.type==="click"){e.preventDefault();` +
+    `var w=page.querySelector(".zs-wanted");if(w)w.classList.remove("zs-wanted");c.classList.add("zs-wanted")}start()}` +
+    `events.forEach(function(t){document.addEventListener(t,act,true)})})()</script>`
+  );
+}
+
+/** The module scripts the shell loads, held back until the reader acts, but fetched at once. */
+function deferredApp(afterApp: string): string {
+  const scripts: string[] = [];
+  const rest = afterApp.replace(
+    /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi,
+    (_tag, src: string) => {
+      scripts.push(src);
+      return `<link rel="modulepreload" href="${src}">`;
+    },
+  );
+  return scripts.length
+    ? `${rest.replace(/<\/body>/i, `${startOnFirstAct(scripts)}</body>`)}`
+    : rest;
 }
 
 /** An address made absolute, as preview tags need (the pages' base is "/"). */
@@ -143,7 +189,7 @@ function absolute(address: string, base: string): string {
   }
 }
 
-function page(site: Site, head: string, body: string): string {
+function page(site: Site, head: string, body: string, startOnAct = false): string {
   const { shell } = site;
   const title = /<title>[\s\S]*?<\/title>/i;
   const start = (title.test(shell.head) ? shell.head.replace(title, '') : shell.head).replace(
@@ -152,7 +198,8 @@ function page(site: Site, head: string, body: string): string {
     // index's script when it applies) keys its colours to it, and the page is drawn in them.
     `<html class="${MODE}"`,
   );
-  return `${start}${head}\n<style>${styles(site)}</style>\n${shell.beforeApp}\n${body}${shell.afterApp}`;
+  const afterApp = startOnAct ? deferredApp(shell.afterApp) : shell.afterApp;
+  return `${start}${head}\n<style>${styles(site)}</style>\n${shell.beforeApp}\n${body}${afterApp}`;
 }
 
 /** The article's picture as the page names it, and its absolute address. */
@@ -267,7 +314,7 @@ export function renderArticlePage(
 ${afterArticle()}</main>${tabs()}</div>
 <script type="application/json" id="${SERVED_ARTICLE_ID}">${scriptJson(article)}</script>
 `;
-  return page(site, head, body);
+  return page(site, head, body, true);
 }
 
 /** An article the news API does not know: the app's message, and the app, which says it too. */

@@ -75,5 +75,24 @@ export async function replaceServedPage(screen: HTMLElement): Promise<void> {
     matched = drawn && (placed || !theirs) ? matched + 1 : 0;
   }
   if (scroller && servedScroller) scroller.scrollTop = servedScroller.scrollTop;
+  const focused = document.activeElement;
+  const focusFor = focused instanceof HTMLElement && served.contains(focused) ? focused : null;
   served.remove();
+  passOn(served, focusFor);
+}
+
+/**
+ * The page started the app when the reader first acted on one of its controls; each names the
+ * app's control that stands for it. Focus moves to that one, and a tap made while the app was
+ * starting is made on it now.
+ */
+function passOn(served: HTMLElement, focused: HTMLElement | null): void {
+  const counterpart = (element: Element | null) => {
+    const selector = element?.getAttribute('data-for');
+    return selector ? document.querySelector<HTMLElement>(selector) : null;
+  };
+  const control = counterpart(focused);
+  // Ionic's controls keep their focusable element in their shadow root.
+  (control?.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? control)?.focus();
+  counterpart(served.querySelector('.zs-wanted'))?.click();
 }

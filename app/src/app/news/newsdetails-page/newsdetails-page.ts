@@ -88,6 +88,7 @@ export class NewsdetailsPage {
   private readonly kept = inject(KeptNews);
   private readonly injector = inject(Injector);
   private readonly destroyed = new Subject<void>();
+  private gone = false;
   /** The article's `articleUUID`, read once; the location segment is not used. */
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly articleDate = articleDate;
@@ -119,6 +120,7 @@ export class NewsdetailsPage {
   constructor() {
     addIcons({ shareSocialOutline, timeOutline, bookmark, bookmarkOutline });
     inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
       this.destroyed.next();
       window.removeEventListener('online', this.onOnline);
     });
@@ -129,14 +131,20 @@ export class NewsdetailsPage {
     if (served) {
       this.article.set(served);
       this.kept.keepArticle(served);
-      this.firstScreen.contentShown();
     } else {
       // Offline, the kept copy shows at once; the network is still tried.
       if (navigator.onLine === false) void this.showKept();
       this.getArticle();
     }
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => void replaceServedPage(host));
+    // On the page the web server drew, the rest of the app (menu, other screens) waits until this
+    // screen holds it: the reader who tapped there is waiting for this one.
+    afterNextRender(
+      () =>
+        void replaceServedPage(host).then(() => {
+          if (served && !this.gone) this.firstScreen.contentShown();
+        }),
+    );
     void readSelectedPortals(this.settings)
       .catch(() => [])
       .then((portals) => {
