@@ -144,8 +144,12 @@ export class NewsPage {
     // Started offline: what the device kept shows at once, marked as such.
     if (navigator.onLine === false) void this.showKept('News');
     this.load('News', 1);
-    // The only start of the lookup in the app; the feed goes on whatever it ends with.
-    this.locationLookup.run().catch(() => undefined);
+    // The only start of the lookup in the app; the feed goes on whatever it ends with. It waits
+    // for the feed's first paint: its permission, position and address steps (and any alert or
+    // toast they end with) would otherwise hold that paint back.
+    void this.firstScreen.painted.then(() => {
+      if (!this.destroyed) this.locationLookup.run().catch(() => undefined);
+    });
   }
 
   /** The list of one segment (the templates show the current one). */
