@@ -20,6 +20,8 @@ const B = { id: 'portal-b', name: 'ബി' };
 const C = { id: 'portal-c', name: 'സി' };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The lookup's code comes in a chunk of its own; the screen's import of it has settled after this. */
+const lookupCodeLoaded = () => import('../../directories/device-location-lookup').then(settle);
 
 describe('NewsPage', () => {
   // jsdom lays nothing out; the segment bar scrolls its chosen button into view.
@@ -151,7 +153,7 @@ describe('NewsPage', () => {
       expect(wordpress.asked()).toEqual(expected);
       expect(lookups).toBe(0);
       firstScreenPainted();
-      await settle();
+      await lookupCodeLoaded();
       expect(lookups).toBe(1);
     },
   );
@@ -160,7 +162,7 @@ describe('NewsPage', () => {
     await open([]);
     fixture.destroy();
     firstScreenPainted();
-    await settle();
+    await lookupCodeLoaded();
     expect(lookups).toBe(0);
   });
 
