@@ -90,8 +90,9 @@ function line(label: string, runs: Figures[]): string {
 }
 
 async function main(): Promise<void> {
+  // APP_DIST measures another build, e.g. the one before a change.
   const { stack, close } = await benchStack(
-    'app/dist/app/browser',
+    process.env['APP_DIST'] ?? 'app/dist/app/browser',
     'npm run build:web -w app',
     PORT_BASE,
     { LOG_LEVEL: 'warn' },
