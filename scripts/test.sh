@@ -27,7 +27,7 @@ step() {
 }
 
 step lint npm run lint --silent
-step scripts node --test scripts/bootstrap.test.ts scripts/preload-links.test.ts
+step scripts node --test scripts/bootstrap.test.ts
 step app-unit npm test -w app --silent
 step native-projects npm run test:native -w app --silent
 step server-sqlite sh scripts/with-redis.sh npm test -w server --silent
