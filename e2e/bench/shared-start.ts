@@ -3,7 +3,7 @@
 // server's page (back, larger text, share), the time from the tap until the app holds the page
 // and until the tap's effect shows, and the main thread's long tasks (over 50 ms) of the start,
 // by script. A page whose app starts by itself is timed from the navigation instead.
-// Needs the release build (npm run build:web -w app); BENCH_BUILD names another build folder.
+// Needs the release build (npm run build:web -w app); APP_DIST names another build folder.
 // Medians of BENCH_RUNS (default 5); BENCH_TAP=share (or back, larger text) times that one only.
 // Not part of the test command.
 import { chromium } from '@playwright/test';
@@ -12,7 +12,7 @@ import { benchStack, median } from './bench-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5));
 const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
-const BUILD = process.env['BENCH_BUILD'] ?? 'app/dist/app/browser';
+const BUILD = process.env['APP_DIST'] ?? 'app/dist/app/browser';
 const MAIN_SITE = '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12';
 const SLOWDOWN = 4;
 

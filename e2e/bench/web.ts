@@ -2,7 +2,7 @@
 // shared article link, /home/news and /. For each, score, FCP, LCP, TBT, CLS and the JavaScript
 // fetched before the largest paint (transfer bytes), medians of BENCH_RUNS (default 3), with the
 // default simulated throttling and with throttling applied to the load (devtools).
-// Needs the release build: npm run build:web -w app (BENCH_BUILD names another build folder).
+// Needs the release build: npm run build:web -w app (APP_DIST names another build folder).
 // Not part of the test command.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -91,8 +91,9 @@ function line(label: string, runs: Figures[]): string {
 }
 
 async function main(): Promise<void> {
+  // APP_DIST measures another build, e.g. the one before a change.
   const { stack, close } = await benchStack(
-    process.env['BENCH_BUILD'] ?? 'app/dist/app/browser',
+    process.env['APP_DIST'] ?? 'app/dist/app/browser',
     'npm run build:web -w app',
     PORT_BASE,
     { LOG_LEVEL: 'warn' },

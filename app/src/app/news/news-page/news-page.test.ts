@@ -4,6 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
+import { FirstScreen } from '../../common/first-screen';
 import { FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
 import { cardGroupFromArticles } from '../article-card';
 import { article, FakeWordpressService } from '../fake-wordpress';
@@ -19,6 +20,8 @@ const B = { id: 'portal-b', name: 'ബി' };
 const C = { id: 'portal-c', name: 'സി' };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The lookup's code comes in a chunk of its own; the screen's import of it has settled after this. */
+const lookupCodeLoaded = () => import('../../directories/device-location-lookup').then(settle);
 
 describe('NewsPage', () => {
   // jsdom lays nothing out; the segment bar scrolls its chosen button into view.
@@ -29,6 +32,7 @@ describe('NewsPage', () => {
   let wordpress: FakeWordpressService;
   let settings: FakeStoredSettings;
   let lookups: number;
+  let firstScreenPainted: () => void;
   let fixture: ComponentFixture<NewsPage>;
   let page: NewsPage;
 
@@ -59,6 +63,13 @@ describe('NewsPage', () => {
         { provide: WordpressService, useClass: FakeWordpressService },
         { provide: APP_CONFIG, useValue: { ...loadConfiguration(), mainSiteId: MAIN } },
         { provide: DeviceLocationLookup, useValue: { run: async () => void lookups++ } },
+        {
+          provide: FirstScreen,
+          useFactory: () => ({
+            painted: new Promise<void>((painted) => (firstScreenPainted = painted)),
+            contentShown: () => undefined,
+          }),
+        },
         { provide: KeptNews, useClass: FakeKeptNews },
       ],
     });
@@ -135,10 +146,24 @@ describe('NewsPage', () => {
       [A, B, C],
       ['getPosts 1 portal-a', `getPosts 1 ${MAIN}`, 'getPosts 1 portal-b', 'getPosts 1 portal-c'],
     ],
-  ])('with %s asks for the first page in group order', async (_case, portals, expected) => {
-    await open(portals);
-    expect(wordpress.asked()).toEqual(expected);
-    expect(lookups).toBe(1);
+  ])(
+    'with %s asks for the first page in group order, and for the location once the feed has painted',
+    async (_case, portals, expected) => {
+      await open(portals);
+      expect(wordpress.asked()).toEqual(expected);
+      expect(lookups).toBe(0);
+      firstScreenPainted();
+      await lookupCodeLoaded();
+      expect(lookups).toBe(1);
+    },
+  );
+
+  it('starts no location lookup when it is left before the feed has painted', async () => {
+    await open([]);
+    fixture.destroy();
+    firstScreenPainted();
+    await lookupCodeLoaded();
+    expect(lookups).toBe(0);
   });
 
   it('shows the groups in request order whatever order the answers come in; an empty source gives an empty group', async () => {

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   computed,
   inject,
   signal,
@@ -29,7 +30,6 @@ import { searchOutline, timeOutline } from 'ionicons/icons';
 import { Observable, Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
-import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 import { DateAgoPipe } from '../../common/date-ago';
 import { FirstScreen } from '../../common/first-screen';
 import { ArticleCard, ArticleRecord, CardGroup, cardGroupFromArticles } from '../article-card';
@@ -107,7 +107,7 @@ export class NewsPage {
   private readonly wordpress = inject(WordpressService);
   private readonly settings = inject(StoredSettings);
   private readonly router = inject(Router);
-  private readonly locationLookup = inject(DeviceLocationLookup);
+  private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
   private readonly prefetch = inject(FeedPrefetch);
   private readonly mainSiteId = inject(APP_CONFIG).mainSiteId;
@@ -144,8 +144,15 @@ export class NewsPage {
     // Started offline: what the device kept shows at once, marked as such.
     if (navigator.onLine === false) void this.showKept('News');
     this.load('News', 1);
-    // The only start of the lookup in the app; the feed goes on whatever it ends with.
-    this.locationLookup.run().catch(() => undefined);
+    // The only start of the lookup in the app; the feed goes on whatever it ends with. It waits
+    // for the feed's first paint, and its code comes then: its permission, position and address
+    // steps (and any alert or toast they end with) would otherwise hold that paint back.
+    void this.firstScreen.painted
+      .then(() => import('../../directories/device-location-lookup'))
+      .then(({ DeviceLocationLookup }) =>
+        this.destroyed ? undefined : this.injector.get(DeviceLocationLookup).run(),
+      )
+      .catch(() => undefined);
   }
 
   /** The list of one segment (the templates show the current one). */
