@@ -11,12 +11,6 @@ import {
 } from './app/platform/platform-form';
 import { AppShell } from './app/shell/app-shell';
 
-function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve));
-}
-
 async function start(): Promise<void> {
   const form = choosePlatformForm(loadConfiguration(), isNativePlatform());
   // The phone's or the local stack's adapters must be in place before the first one is made.
@@ -26,7 +20,7 @@ async function start(): Promise<void> {
   forms?.install?.();
   // The scripts' evaluation and the app's first render are two tasks: input waiting in between
   // (a reader's tap on a server-drawn page) is answered first.
-  await yieldToBrowser();
+  await new Promise((resolve) => setTimeout(resolve));
   const app = await bootstrapApplication(AppShell, {
     providers: [
       ...appConfig.providers,
