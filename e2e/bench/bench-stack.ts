@@ -9,6 +9,14 @@ export const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+/** Runs a benchmark's main; a failure is printed and ends the process with a failing status. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
+
 /**
  * The local stack on a fresh database, serving a copy of the build in `build` (relative to the
  * repository), so that a rebuild while the benchmark runs cannot pull the files away.

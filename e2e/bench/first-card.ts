@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium.ts';
 import { root } from '../../scripts/stack.ts';
-import { benchStack, median } from './bench-stack.ts';
+import { benchStack, median, runBench } from './bench-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
 const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
@@ -218,7 +218,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

@@ -5,7 +5,7 @@
 // Needs the local build (npm run build:local -w app). Not part of the test command.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium.ts';
-import { benchStack, median } from './bench-stack.ts';
+import { benchStack, median, runBench } from './bench-stack.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const PAGES = Number(process.env['BENCH_PAGES'] ?? 20);
@@ -154,7 +154,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);
