@@ -14,7 +14,12 @@ describe('FirstScreenPreloading', () => {
 
   beforeEach(() => {
     fetched = [];
-    globalThis.requestAnimationFrame ??= (frame) => setTimeout(frame, 0) as unknown as number;
+    // jsdom's frames run on a timer taken from the global at request time: a frame asked for
+    // while another file's test had faked the timers never comes, nor does any frame after it
+    // in this worker. A timer-driven frame keeps this file apart from that.
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) =>
+      setTimeout(() => frame(performance.now()), 0),
+    );
     const screen = (name: string) => () => {
       fetched.push(name);
       return [{ path: '', component: Blank }];
@@ -33,7 +38,10 @@ describe('FirstScreenPreloading', () => {
     TestBed.inject(RouterPreloader).setUpPreloading();
   });
 
-  afterEach(() => document.querySelectorAll('img').forEach((img) => img.remove()));
+  afterEach(() => {
+    document.querySelectorAll('img').forEach((img) => img.remove());
+    vi.unstubAllGlobals();
+  });
 
   it('fetches nothing until the first screen shows its content and its top picture, then the ranked screens lowest rank first', async () => {
     const harness = await RouterTestingHarness.create('/feed');
