@@ -3,6 +3,8 @@
 // fetched before the largest paint (transfer bytes), medians of BENCH_RUNS (default 3), with the
 // default simulated throttling and with throttling applied to the load (devtools).
 // Needs the release build: npm run build:web -w app (APP_DIST names another build folder).
+// BENCH_PAGES=<label> measures only the pages whose label starts so; BENCH_DETAIL=1 also prints
+// each run's long tasks (start, duration, script), for finding what blocks.
 // Not part of the test command.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -12,6 +14,8 @@ import { benchStack, median, runBench } from './bench-stack.ts';
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 3));
 const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
 const METHODS = ['simulate', 'devtools'] as const;
+const PAGES = process.env['BENCH_PAGES'];
+const DETAIL = process.env['BENCH_DETAIL'] === '1';
 const MAIN_SITE = '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12';
 
 interface Figures {
@@ -21,6 +25,12 @@ interface Figures {
   tbt: number;
   cls: number;
   jsKb: number;
+}
+
+interface LongTask {
+  url?: string;
+  startTime?: number;
+  duration?: number;
 }
 
 interface NetworkItem {
@@ -52,6 +62,15 @@ async function measure(
   const lcpAt = observed?.['observedLargestContentfulPaint'] ?? Infinity;
   const requests =
     (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
+  if (DETAIL) {
+    const tasks =
+      (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items ?? [];
+    for (const t of tasks) {
+      const at = (t.startTime ?? 0).toFixed(0).padStart(6);
+      const took = (t.duration ?? 0).toFixed(0).padStart(5);
+      console.log(`    long task at ${at} ms, ${took} ms: ${t.url ?? '?'}`);
+    }
+  }
   const jsBytes = requests
     .filter((r) => r.resourceType === 'Script' && (r.networkEndTime ?? Infinity) <= lcpAt)
     .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
@@ -119,6 +138,7 @@ async function main(): Promise<void> {
     const results: string[] = [];
     for (const method of METHODS) {
       for (const [label, url] of pages) {
+        if (PAGES && !label.startsWith(PAGES)) continue;
         const runs: Figures[] = [];
         for (let run = 1; run <= RUNS; run++) {
           runs.push(await measureAgainOnFailure(url, method, chrome.port));
