@@ -14,6 +14,7 @@ import {
   latest,
   readerFollowing,
 } from '../support/news.ts';
+import { openMenu } from '../support/menu.ts';
 
 interface Screen {
   name: string;
@@ -153,9 +154,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('side menu', async ({ page }) => {
       await page.goto('/home/news');
       await started(page);
-      const menu = page.locator('ion-menu');
-      await menu.waitFor({ state: 'attached' });
-      await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
+      await openMenu(page);
       await expect(page.getByRole('radio', { name: 'Dark' })).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
     });

@@ -1,16 +1,10 @@
 import { started } from '../support/device.ts';
 import { expect, test, type APIRequestContext, type Page } from '../support/fixtures.ts';
 import { pushAnswers } from '../support/phone.ts';
+import { openMenu } from '../support/menu.ts';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
-
-async function openMenu(page: Page) {
-  const menu = page.locator('ion-menu');
-  await menu.waitFor({ state: 'attached' });
-  await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
-  return page.locator('app-main-menu');
-}
 
 /** Fills and sends the login screen, which is open. */
 async function signInHere(page: Page, login: string, password: string): Promise<void> {

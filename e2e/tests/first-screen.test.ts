@@ -83,8 +83,11 @@ test.describe('first screens', () => {
     expect(scriptsBefore).toBeDefined();
     const before = new Set(scriptsBefore!.flatMap((path) => componentsIn(scripts.get(path) ?? '')));
     expect([...before].sort()).toEqual(['app-home', 'app-news', 'app-root']);
-    // The side menu, too, waits for the first screen.
-    await expect(page.locator('app-main-menu')).toBeAttached();
+    // The side menu is made only when the reader reaches for it, not with the first screen.
+    await expect(page.locator('app-main-menu')).toHaveCount(0);
+    expect([...scripts.values()].some((s) => componentsIn(s).includes('app-main-menu'))).toBe(
+      false,
+    );
 
     await expect(bigPictures.first()).toHaveJSProperty('complete', true);
     await page.evaluate(() => document.fonts.ready);

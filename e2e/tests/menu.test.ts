@@ -1,12 +1,6 @@
 import { started } from '../support/device.ts';
-import { expect, test, type Page } from '../support/fixtures.ts';
-
-async function openMenu(page: Page) {
-  const menu = page.locator('ion-menu');
-  await menu.waitFor({ state: 'attached' });
-  await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
-  return page.locator('app-main-menu');
-}
+import { expect, test } from '../support/fixtures.ts';
+import { openMenu } from '../support/menu.ts';
 
 test.describe('side menu', () => {
   test('follows a sign-in against the account server, and logs out with a toast', async ({

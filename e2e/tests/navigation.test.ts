@@ -1,6 +1,7 @@
 import { device, listeningToBackKey, started } from '../support/device.ts';
 import { expect, test, type Page } from '../support/fixtures.ts';
 import { readerFollowing } from '../support/news.ts';
+import { openMenu } from '../support/menu.ts';
 
 /** Opens the app at `path` and waits until its screen shows: the reader acts on what they see. */
 async function openAt(page: Page, path: string, screen: string): Promise<void> {
@@ -55,8 +56,7 @@ test.describe('back key', () => {
 
   test('first closes an open side menu', async ({ page }) => {
     await openAt(page, '/home/news', 'app-news');
-    const menu = page.locator('ion-menu');
-    await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
+    await openMenu(page);
     await expect(page.locator('app-main-menu').getByText('Your Portals')).toBeVisible();
     await device(page).pressBack();
     await expect(page.locator('app-main-menu').getByText('Your Portals')).toBeHidden();

@@ -19,6 +19,7 @@ import {
   renderedText,
   type Article,
 } from '../support/news.ts';
+import { openMenu } from '../support/menu.ts';
 
 const groups = (page: Page) => page.locator('app-news section.group');
 const bigCards = (page: Page) => page.locator('app-news .card.big');
@@ -44,10 +45,8 @@ async function backToFeed(page: Page): Promise<void> {
 }
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await menu.waitFor({ state: 'attached' });
-  await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
-  await page.locator('app-main-menu').getByText(entry, { exact: true }).click();
+  const menu = await openMenu(page);
+  await menu.getByText(entry, { exact: true }).click();
 }
 
 test.describe('news kept on the device', () => {

@@ -9,6 +9,7 @@ import {
   openArticleAddress,
   readerFollowing,
 } from '../support/news.ts';
+import { openMenu } from '../support/menu.ts';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
@@ -25,10 +26,8 @@ const feedBackground = (page: Page) =>
         getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor,
     );
 
-async function openMenu(page: Page) {
-  const menu = page.locator('ion-menu');
-  await menu.waitFor({ state: 'attached' });
-  await menu.evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
+async function openThemeChoice(page: Page) {
+  await openMenu(page);
   await expect(page.getByRole('radio', { name: 'Dark' })).toBeVisible();
   for (const name of ['As the phone', 'Light', 'Dark']) {
     const box = (await page.locator('ion-radio', { hasText: name }).boundingBox())!;
@@ -184,7 +183,7 @@ test.describe('theme', () => {
       expect(await isDark(page)).toBe(true);
       expect(await feedBackground(page)).toBe('rgb(18, 18, 18)');
 
-      await openMenu(page);
+      await openThemeChoice(page);
       await expect(page.getByRole('radio', { name: 'As the phone' })).toBeChecked();
       await page.getByRole('radio', { name: 'Light' }).click();
       await expect.poll(() => isDark(page)).toBe(false);
@@ -207,12 +206,12 @@ test.describe('theme', () => {
       await started(page);
       await expect(page.locator('app-news .card').first()).toBeVisible();
       expect(await isDark(page)).toBe(false);
-      await openMenu(page);
-      // The theme code runs with the menu; from then on it follows the phone's changes.
+      // The app follows the phone's changes, whether or not the menu was ever opened.
       await page.emulateMedia({ colorScheme: 'dark' });
       await expect.poll(() => isDark(page)).toBe(true);
       await page.emulateMedia({ colorScheme: 'light' });
       await expect.poll(() => isDark(page)).toBe(false);
+      await openThemeChoice(page);
 
       await page.getByRole('radio', { name: 'Dark' }).click();
       await expect.poll(() => isDark(page)).toBe(true);
@@ -220,7 +219,7 @@ test.describe('theme', () => {
       await page.reload();
       await started(page);
       expect(await isDark(page)).toBe(true);
-      await openMenu(page);
+      await openThemeChoice(page);
       await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
       await page.getByRole('radio', { name: 'As the phone' }).click();
       await expect.poll(() => isDark(page)).toBe(false);

@@ -16,7 +16,6 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { UserProfile } from '../common/user-profile';
-import { FirstScreen } from '../common/first-screen';
 import { MENU_SOURCE, MenuSource } from './main-menu/menu-entry';
 import type { ShellRuntime, ShellView } from './shell-runtime';
 
@@ -62,7 +61,6 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
     afterNextRender(() => {
       void this.runtime.then((runtime) => runtime.listenToBackKey());
     });
-    void inject(FirstScreen).painted.then(() => this.loadMenu());
   }
 
   ngOnDestroy(): void {
@@ -102,8 +100,8 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
     return this.runtime.then((runtime) => runtime.presentAlert());
   }
 
-  /** The side menu comes in its own chunk, once the first screen has painted its content. */
-  private async loadMenu(): Promise<void> {
+  /** The side menu comes in its own chunk, made when the reader first reaches for it. */
+  async loadMenu(): Promise<HTMLElement> {
     const { MainMenu } = await import('./main-menu/main-menu');
     const menu = createComponent(MainMenu, {
       environmentInjector: this.injector.get(EnvironmentInjector),
@@ -112,5 +110,6 @@ export class AppShell implements ShellView, MenuSource, OnDestroy {
     this.injector.get(ApplicationRef).attachView(menu.hostView);
     const app = this.host.nativeElement.querySelector('ion-app');
     app?.insertBefore(menu.location.nativeElement, app.firstChild);
+    return menu.location.nativeElement;
   }
 }

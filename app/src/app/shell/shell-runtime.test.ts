@@ -35,6 +35,7 @@ import {
   FakeStoredSettings,
   provideFakePlatform,
 } from '../platform/testing';
+import { FirstScreen } from '../common/first-screen';
 import { ShellRuntime, ShellView } from './shell-runtime';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -111,6 +112,8 @@ function setUp(phone: Phone = {}) {
         useValue: { ...loadConfiguration(), storePackageId: 'app.zelto.test' },
       },
       { provide: Router, useValue: router },
+      // No screen paints here: what waits for the first one stays out of these cases.
+      { provide: FirstScreen, useValue: { painted: new Promise(() => undefined) } },
       { provide: NavController, useValue: nav },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: AlertController, useValue: alerts },
@@ -136,6 +139,7 @@ function setUp(phone: Phone = {}) {
       goTo.push(path);
       return true;
     },
+    loadMenu: async () => document.createElement('app-main-menu'),
   };
   const runtime = TestBed.runInInjectionContext(() => new ShellRuntime(view));
   return {

@@ -23,6 +23,8 @@ import { startServiceWorker } from './service-worker';
 import { pathSegments } from './url-paths';
 import { VersionCheck } from './version-check';
 import { followScreenFocus } from './screen-focus';
+import { makeMenuOnReach } from './menu-on-reach';
+import { FirstScreen } from '../common/first-screen';
 
 // Handed to the shell with the runtime: in this chunk, it is one fetch away from the start.
 export { openingScreen } from './opening-screen';
@@ -33,6 +35,8 @@ export interface ShellView {
   readonly userProfile: WritableSignal<UserProfile | null>;
   splashNotNeed: boolean;
   goTo(path: string): Promise<boolean>;
+  /** Makes the side menu and puts it in the page; settles with its host element. */
+  loadMenu(): Promise<HTMLElement>;
 }
 
 /** How the shell closes an update alert that a re-check found no longer needed. */
@@ -79,12 +83,20 @@ export class ShellRuntime {
   private appStateSubscription?: Subscription;
   private linkListener?: Promise<LinkListenerHandle>;
   private readonly stopScreenFocus = followScreenFocus(inject(DOCUMENT));
+  private readonly stopMenuWatch = makeMenuOnReach(inject(DOCUMENT), () => this.shell.loadMenu());
   /** The update alert on screen, if any: at most one at a time. */
   private updateAlert: Promise<HTMLIonAlertElement> | null = null;
 
   constructor(private readonly shell: ShellView) {}
 
   async initializeApp(): Promise<void> {
+    // The theme follows the phone's setting from the first screen on, whether or not the menu
+    // (where the reader chooses it) is ever opened.
+    void this.injector
+      .get(FirstScreen)
+      .painted.then(() => import('../common/reading-settings'))
+      .then(({ ReaderTheme }) => this.injector.get(ReaderTheme))
+      .catch(() => undefined);
     this.appStateSubscription = this.appState.changes().subscribe(() => void this.recheck());
     startServiceWorker(this.injector);
     this.setLoggedIn();
@@ -175,6 +187,7 @@ export class ShellRuntime {
 
   destroy(): void {
     this.stopScreenFocus();
+    this.stopMenuWatch();
     this.loginSubscription?.unsubscribe();
     this.profileSubscription?.unsubscribe();
     this.backKeySubscription?.unsubscribe();

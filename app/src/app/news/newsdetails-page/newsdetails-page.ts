@@ -137,7 +137,7 @@ export class NewsdetailsPage {
       this.getArticle();
     }
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // On the page the web server drew, the rest of the app (menu, other screens) waits until this
+    // On the page the web server drew, the other screens wait with their preloading until this
     // screen holds it: the reader who tapped there is waiting for this one.
     afterNextRender(
       () =>
