@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { root, startStack, type RunningStack } from '../../scripts/stack.ts';
+import { MAIN_SITE } from '../support/news.ts';
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -48,4 +49,12 @@ export async function benchStack(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The article a shared link opens in the benches: the main site's latest one with a picture. */
+export async function sharedArticleId(stack: RunningStack): Promise<string> {
+  const res = await fetch(`${stack.urls.devServices}/api/v2/${MAIN_SITE}/latest/articles/1/5`);
+  const list = ((await res.json()) as { data: { articleUUID: string; featuredImage?: string }[] })
+    .data;
+  return (list.find((a) => a.featuredImage) ?? list[0]!).articleUUID;
 }

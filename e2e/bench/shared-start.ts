@@ -8,12 +8,11 @@
 // Not part of the test command.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../support/chromium.ts';
-import { benchStack, median, runBench } from './bench-stack.ts';
+import { benchStack, median, runBench, sharedArticleId } from './bench-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5));
 const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
 const BUILD = process.env['APP_DIST'] ?? 'app/dist/app/browser';
-const MAIN_SITE = '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12';
 const SLOWDOWN = 4;
 
 interface TraceEvent {
@@ -88,10 +87,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    const res = await fetch(`${stack.urls.devServices}/api/v2/${MAIN_SITE}/latest/articles/1/5`);
-    const list = ((await res.json()) as { data: { articleUUID: string; featuredImage?: string }[] })
-      .data;
-    const url = `${stack.urls.app}/orvani/${(list.find((a) => a.featuredImage) ?? list[0]!).articleUUID}`;
+    const url = `${stack.urls.app}/orvani/${await sharedArticleId(stack)}`;
     const only = process.env['BENCH_TAP'];
     for (const tap of TAPS.filter((t) => !only || t.name === only)) {
       const taken: number[] = [];

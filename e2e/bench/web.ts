@@ -9,14 +9,13 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../support/chromium.ts';
-import { benchStack, median, runBench } from './bench-stack.ts';
+import { benchStack, median, runBench, sharedArticleId } from './bench-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 3));
 const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
 const METHODS = ['simulate', 'devtools'] as const;
 const PAGES = process.env['BENCH_PAGES'];
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
-const MAIN_SITE = '5f0b7c1e-2d4a-4c8e-9a61-3b7e0d9c4a12';
 
 interface Figures {
   score: number;
@@ -122,16 +121,10 @@ async function main(): Promise<void> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   try {
-    const res = await fetch(`${stack.urls.devServices}/api/v2/${MAIN_SITE}/latest/articles/1/5`);
-    const list = ((await res.json()) as { data: { articleUUID: string; featuredImage?: string }[] })
-      .data;
-    const shared = list.find((a) => a.featuredImage) ?? list[0]!;
+    const shared = await sharedArticleId(stack);
     const pages: [string, string][] = [
-      [`shared link /<location>/<id>`, `${stack.urls.app}/orvani/${shared.articleUUID}`],
-      [
-        `article route /home/news/<loc>/<id>`,
-        `${stack.urls.app}/home/news/orvani/${shared.articleUUID}`,
-      ],
+      [`shared link /<location>/<id>`, `${stack.urls.app}/orvani/${shared}`],
+      [`article route /home/news/<loc>/<id>`, `${stack.urls.app}/home/news/orvani/${shared}`],
       ['/home/news', `${stack.urls.app}/home/news`],
       ['/', `${stack.urls.app}/`],
     ];
