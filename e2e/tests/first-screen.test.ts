@@ -45,7 +45,12 @@ async function watchFirstScreen(page: Page, content: string): Promise<Map<string
   const scripts = new Map<string, string>();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
-    if (path.endsWith('.js')) void response.text().then((text) => scripts.set(path, text));
+    // A body still on its way when the test ends cannot be read then, and is not needed.
+    if (path.endsWith('.js'))
+      response.text().then(
+        (text) => scripts.set(path, text),
+        () => undefined,
+      );
   });
   return scripts;
 }
