@@ -74,6 +74,9 @@ test.describe('text size', () => {
     const body = screen.locator('.body');
     await expect(body).toBeVisible();
     expect(await fontSize(body)).toBe(16);
+    // The body's paragraphs and list items follow the body, not the card's own sizes.
+    const paragraph = body.locator('p').first();
+    expect(await fontSize(paragraph)).toBe(16);
 
     const larger = screen.getByRole('button', { name: 'Larger text' });
     const smaller = screen.getByRole('button', { name: 'Smaller text' });
@@ -89,6 +92,7 @@ test.describe('text size', () => {
     }
     await expect(larger).toBeDisabled();
     expect(await fontSize(body)).toBe(24);
+    expect(await fontSize(paragraph)).toBe(24);
     expect(await fontSize(screen.locator('h1.headline'))).toBe(30);
 
     // A restart keeps it: applied before the app's own code runs.
@@ -96,6 +100,7 @@ test.describe('text size', () => {
     await actOnServedPage(page);
     await expect(body).toBeVisible();
     expect(await fontSize(body)).toBe(24);
+    expect(await fontSize(paragraph)).toBe(24);
     await expect(larger).toBeDisabled();
     // The article's text stays within the screen.
     expect(

@@ -201,6 +201,8 @@ test.describe('a shared article link, JavaScript on', () => {
     await page.goto(`/orvani/${article.articleUUID}`, { waitUntil: 'commit' });
     const served = page.locator('#zelto-served');
     await expect(served.locator('.zs-body')).toBeVisible();
+    // The body's paragraphs at the reader's size too, not at the card's own.
+    await expect(served.locator('.zs-body p').first()).toHaveCSS('font-size', '24px');
     // The dark palette's card colour, not the light page's white.
     await expect(served.locator('.zs-card')).toHaveCSS('background-color', 'rgb(30, 30, 30)');
     const pieces: [string, string][] = [

@@ -87,6 +87,11 @@ ${id} .zs-step{padding:0 1.1em;font-size:14px;letter-spacing:.06em}
 .zs-card-content p{margin:0 0 2px;font-size:.875rem;font-weight:normal;line-height:1.5}
 .zs-date{display:flex;align-items:center;gap:4px;color:var(--ion-color-medium,#666)}
 .zs-body{text-align:justify;color:var(--ion-text-color,#111);font-size:calc(1rem * var(--zelto-text-scale,1));line-height:1.55;overflow-wrap:break-word}
+.zs-body p{font-size:1em;line-height:inherit}
+.zs-body h1{font-size:1.5em}
+.zs-body h2{font-size:1.25em}
+.zs-body h3{font-size:1.125em}
+.zs-body h4,.zs-body h5,.zs-body h6{font-size:1em}
 .zs-body img{max-width:100%;height:auto}
 .zs-share{display:flex;align-items:center;gap:8px;padding:0 16px;font-weight:600}
 .zs-share-button{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:4px 2px;border:0;border-radius:999px;background:var(--ion-color-primary,#0054e9);color:var(--ion-color-primary-contrast,#fff);font-size:22.4px;box-shadow:${CARD_SHADOW}}
