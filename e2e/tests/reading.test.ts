@@ -161,6 +161,81 @@ test.describe('text size', () => {
   });
 });
 
+/**
+ * The font size of each piece of text the page shows, shadow roots included, by the elements it
+ * stands in and what it says; the local stack's device panel is not the app's.
+ */
+function textSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const sizes: Record<string, number> = {};
+    const walk = (root: Element | ShadowRoot, path: string) => {
+      for (const el of Array.from(root.children)) {
+        if (el.classList.contains('zelto-device')) continue;
+        const here = `${path}>${el.tagName.toLowerCase()}`;
+        const text = Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        const key = `${here} "${text.slice(0, 30)}"`;
+        if (text && el.getBoundingClientRect().width > 0 && !(key in sizes)) {
+          sizes[key] = Number.parseFloat(getComputedStyle(el).fontSize);
+        }
+        if (el.shadowRoot) walk(el.shadowRoot, `${here}#`);
+        walk(el, here);
+      }
+    };
+    walk(document.body, '');
+    return sizes;
+  });
+}
+
+const phoneTextScreens: { name: string; path: string; ready: string; texts: string[] }[] = [
+  {
+    name: 'the news feed',
+    path: '/home/news',
+    ready: 'app-news .card',
+    texts: ['"Moxa TV"', '"Regional"'],
+  },
+  {
+    name: 'a shared article page as the server draws it',
+    path: '/orvani/ARTICLE',
+    ready: '#zelto-served .zs-body p',
+    texts: ['>strong "', '"Moxa TV"', '"News from Regional Network"'],
+  },
+  {
+    name: 'the article screen',
+    path: '/home/news/orvani/ARTICLE',
+    ready: 'app-newsdetails .body p',
+    texts: ['>strong "', '"Share Via:"', '"News from Regional Network"'],
+  },
+];
+
+test.describe("the phone's own text size", () => {
+  for (const screen of phoneTextScreens) {
+    test(`reaches every text of ${screen.name}`, async ({ page, request, urls }) => {
+      await readerFollowing(page, await districtPortals(request, urls, 1));
+      const [article] = await latest(request, urls, MAIN_SITE, 1);
+      await page.goto(screen.path.replace('ARTICLE', article!.articleUUID));
+      if (screen.path.startsWith('/home/news/orvani/')) await actOnServedPage(page);
+      await expect(page.locator(screen.ready).first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const before = await textSizes(page);
+      // The browser's default font size plays the phone's text size setting.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20, fixed: 16 } });
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+        .toBe('20px');
+      const after = await textSizes(page);
+      const compared = Object.keys(before).filter((k) => k in after);
+      for (const text of screen.texts) expect(compared.some((k) => k.includes(text))).toBe(true);
+      const unmoved = compared.filter((k) => Math.abs(after[k]! / before[k]! - 1.25) > 0.02);
+      expect(unmoved).toEqual([]);
+    });
+  }
+});
+
 test.describe('theme', () => {
   test.beforeEach(async ({ page, request, urls }) => {
     await readerFollowing(page, await districtPortals(request, urls, 1));
