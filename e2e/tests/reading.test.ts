@@ -134,6 +134,19 @@ test.describe('text size', () => {
     }
     // Small cards cut their headlines at exactly three lines.
     expect((await cardLayout(small)).lines).toBe(3);
+    // A lead headline that two lines hold at the default size is not cut at the largest: its
+    // box has the lines that text needs now.
+    const leads = page.locator('app-news .card.big .headline');
+    const cut = (h: Locator) => h.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    const lines = (h: Locator) =>
+      h.evaluate((el) =>
+        Math.round(el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      );
+    await expect(leads).not.toHaveCount(0);
+    for (const lead of await leads.all()) {
+      expect(await lines(lead)).toBe(3);
+      expect(await cut(lead)).toBe(false);
+    }
 
     // Back to the default step from the article.
     await openArticleAddress(page, `/home/news/orvani/${article!.articleUUID}`);
@@ -143,6 +156,14 @@ test.describe('text size', () => {
     );
     expect(await fontSize(body)).toBe(16);
     expect(await page.evaluate(() => localStorage.getItem('textSize'))).toBeNull();
+
+    // At the default size, two lines, which these headlines fill no further.
+    await page.goto('/home/news');
+    await expect(leads.first()).toBeVisible();
+    for (const lead of await leads.all()) {
+      expect(await lines(lead)).toBe(2);
+      expect(await cut(lead)).toBe(false);
+    }
   });
 
   test("follows the phone's own text size", async ({ page, request, urls }) => {
