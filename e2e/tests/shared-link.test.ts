@@ -218,6 +218,35 @@ test.describe('a shared article link, JavaScript on', () => {
     await expectSameBoxes(page, pieces, before);
   });
 
+  test.describe('on a screen taller than the article', () => {
+    test.use({ viewport: { width: 393, height: 1400 } });
+
+    test('"Share Via:" stands right under the article, on the page drawn and on the app\'s screen', async ({
+      page,
+      request,
+      urls,
+    }) => {
+      await asReturningReader(page);
+      const article = await sharedArticle(request, urls);
+      /** From the bottom of the body's last element to the top of the share row. */
+      const gap = (body: string, share: string) =>
+        page.evaluate(
+          ([body, share]) =>
+            document.querySelector(share)!.getBoundingClientRect().top -
+            document.querySelector(`${body} > :last-child`)!.getBoundingClientRect().bottom,
+          [body, share],
+        );
+      await page.goto(`/orvani/${article.articleUUID}`);
+      await expect(page.locator('#zelto-served .zs-share')).toBeVisible();
+      // The card's own padding and margin, no more.
+      expect(await gap('#zelto-served .zs-body', '#zelto-served .zs-share')).toBeLessThan(40);
+      await actOnServedPage(page);
+      await expect(page.locator('#zelto-served')).toHaveCount(0);
+      await expect(page.locator('app-newsdetails .share')).toBeVisible();
+      expect(await gap('app-newsdetails .body', 'app-newsdetails .share')).toBeLessThan(40);
+    });
+  });
+
   test('the app waits for the reader: reading and scrolling start nothing, its script is fetched', async ({
     page,
     request,

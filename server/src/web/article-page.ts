@@ -73,7 +73,7 @@ ${id} .zs-step{padding:0 1.1em;font-size:.875rem;letter-spacing:.06em}
 .zs-content{flex:1;overflow-y:auto;overscroll-behavior-y:contain}
 .zs-content:focus-visible{outline:2px solid var(--ion-color-primary,#0054e9);outline-offset:-2px}
 .zs-waiting .zs-content{visibility:hidden}
-.zs-slot{min-height:100%;display:flow-root}
+.zs-slot{display:flow-root}
 .zs-card{margin:10px;border-radius:4px;overflow:hidden;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:.875rem;box-shadow:${CARD_SHADOW}}
 .zs-card-header{display:flex;flex-direction:column;padding:16px}
 .zs-portal{display:flex;align-items:center;gap:8px;margin-bottom:6px}
