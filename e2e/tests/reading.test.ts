@@ -371,4 +371,12 @@ test('focus moves to the heading of a screen that opens', async ({ page, request
     .toBe(true);
   await page.locator('app-newsdetails ion-back-button').click();
   await expect(page.locator('app-news ion-title')).toBeFocused();
+  // The tabs whose screens show no title of their own have a heading for the screen reader.
+  for (const [tab, name] of [
+    ['ztv', 'Moxa TV'],
+    ['directories', 'Local Search'],
+  ] as const) {
+    await page.locator(`ion-tab-button[tab=${tab}]`).click();
+    await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeFocused();
+  }
 });
