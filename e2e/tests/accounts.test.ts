@@ -176,6 +176,22 @@ test.describe('account screens', () => {
     });
   }
 
+  test("the links under the forms are a finger's size", async ({ page }) => {
+    for (const [path, names] of [
+      ['/login', ['Register.', 'Reset.']],
+      ['/register/user', ['Login']],
+    ] as const) {
+      await page.goto(path);
+      for (const name of names) {
+        const link = page.getByRole('link', { name, exact: true });
+        await expect(link).toBeVisible();
+        const box = (await link.boundingBox())!;
+        expect(box.height, name).toBeGreaterThanOrEqual(44);
+        expect(box.width, name).toBeGreaterThanOrEqual(24);
+      }
+    }
+  });
+
   test('a wrong password shows the server message and keeps the entries', async ({
     page,
     newAccount,

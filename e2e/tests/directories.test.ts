@@ -213,7 +213,9 @@ test.describe('local directory', () => {
     await expect(place).toContainText('Vadakara, Kerala, India');
     const geocode = page.waitForRequest((req) => req.url().includes('/maps/api/geocode/json'));
     await place.click();
-    await expect(page.getByTestId('locality')).toHaveText('Vadakara');
+    // The box shows the chosen place; the label beside it would only say it again.
+    await expect(page.locator('[data-testid=place-box] input')).toHaveValue('Vadakara');
+    await expect(page.getByTestId('locality')).toHaveCount(0);
     expect(new URL((await geocode).url()).searchParams.get('address')).toBe('Vadakara');
     await page.getByRole('button', { name: 'Find' }).click();
     await expect.poll(() => JSON.parse(searches.at(-1) ?? '{}').location?.lat).toBeCloseTo(11.6086);

@@ -74,6 +74,9 @@ test.describe('text size', () => {
     const body = screen.locator('.body');
     await expect(body).toBeVisible();
     expect(await fontSize(body)).toBe(16);
+    // The body's paragraphs and list items follow the body, not the card's own sizes.
+    const paragraph = body.locator('p').first();
+    expect(await fontSize(paragraph)).toBe(16);
 
     const larger = screen.getByRole('button', { name: 'Larger text' });
     const smaller = screen.getByRole('button', { name: 'Smaller text' });
@@ -89,6 +92,7 @@ test.describe('text size', () => {
     }
     await expect(larger).toBeDisabled();
     expect(await fontSize(body)).toBe(24);
+    expect(await fontSize(paragraph)).toBe(24);
     expect(await fontSize(screen.locator('h1.headline'))).toBe(30);
 
     // A restart keeps it: applied before the app's own code runs.
@@ -96,6 +100,7 @@ test.describe('text size', () => {
     await actOnServedPage(page);
     await expect(body).toBeVisible();
     expect(await fontSize(body)).toBe(24);
+    expect(await fontSize(paragraph)).toBe(24);
     await expect(larger).toBeDisabled();
     // The article's text stays within the screen.
     expect(
@@ -129,6 +134,19 @@ test.describe('text size', () => {
     }
     // Small cards cut their headlines at exactly three lines.
     expect((await cardLayout(small)).lines).toBe(3);
+    // A lead headline that two lines hold at the default size is not cut at the largest: its
+    // box has the lines that text needs now.
+    const leads = page.locator('app-news .card.big .headline');
+    const cut = (h: Locator) => h.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    const lines = (h: Locator) =>
+      h.evaluate((el) =>
+        Math.round(el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      );
+    await expect(leads).not.toHaveCount(0);
+    for (const lead of await leads.all()) {
+      expect(await lines(lead)).toBe(3);
+      expect(await cut(lead)).toBe(false);
+    }
 
     // Back to the default step from the article.
     await openArticleAddress(page, `/home/news/orvani/${article!.articleUUID}`);
@@ -138,6 +156,14 @@ test.describe('text size', () => {
     );
     expect(await fontSize(body)).toBe(16);
     expect(await page.evaluate(() => localStorage.getItem('textSize'))).toBeNull();
+
+    // At the default size, two lines, which these headlines fill no further.
+    await page.goto('/home/news');
+    await expect(leads.first()).toBeVisible();
+    for (const lead of await leads.all()) {
+      expect(await lines(lead)).toBe(2);
+      expect(await cut(lead)).toBe(false);
+    }
   });
 
   test("follows the phone's own text size", async ({ page, request, urls }) => {
@@ -154,6 +180,81 @@ test.describe('text size', () => {
     expect(l.headline.bottom).toBeLessThanOrEqual(l.card.bottom + 0.5);
     expect(l.lines).toBe(3);
   });
+});
+
+/**
+ * The font size of each piece of text the page shows, shadow roots included, by the elements it
+ * stands in and what it says; the local stack's device panel is not the app's.
+ */
+function textSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const sizes: Record<string, number> = {};
+    const walk = (root: Element | ShadowRoot, path: string) => {
+      for (const el of Array.from(root.children)) {
+        if (el.classList.contains('zelto-device')) continue;
+        const here = `${path}>${el.tagName.toLowerCase()}`;
+        const text = Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        const key = `${here} "${text.slice(0, 30)}"`;
+        if (text && el.getBoundingClientRect().width > 0 && !(key in sizes)) {
+          sizes[key] = Number.parseFloat(getComputedStyle(el).fontSize);
+        }
+        if (el.shadowRoot) walk(el.shadowRoot, `${here}#`);
+        walk(el, here);
+      }
+    };
+    walk(document.body, '');
+    return sizes;
+  });
+}
+
+const phoneTextScreens: { name: string; path: string; ready: string; texts: string[] }[] = [
+  {
+    name: 'the news feed',
+    path: '/home/news',
+    ready: 'app-news .card',
+    texts: ['"Moxa TV"', '"Regional"'],
+  },
+  {
+    name: 'a shared article page as the server draws it',
+    path: '/orvani/ARTICLE',
+    ready: '#zelto-served .zs-body p',
+    texts: ['>strong "', '"Moxa TV"', '"News from Regional Network"'],
+  },
+  {
+    name: 'the article screen',
+    path: '/home/news/orvani/ARTICLE',
+    ready: 'app-newsdetails .body p',
+    texts: ['>strong "', '"Share Via:"', '"News from Regional Network"'],
+  },
+];
+
+test.describe("the phone's own text size", () => {
+  for (const screen of phoneTextScreens) {
+    test(`reaches every text of ${screen.name}`, async ({ page, request, urls }) => {
+      await readerFollowing(page, await districtPortals(request, urls, 1));
+      const [article] = await latest(request, urls, MAIN_SITE, 1);
+      await page.goto(screen.path.replace('ARTICLE', article!.articleUUID));
+      if (screen.path.startsWith('/home/news/orvani/')) await actOnServedPage(page);
+      await expect(page.locator(screen.ready).first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const before = await textSizes(page);
+      // The browser's default font size plays the phone's text size setting.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20, fixed: 16 } });
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+        .toBe('20px');
+      const after = await textSizes(page);
+      const compared = Object.keys(before).filter((k) => k in after);
+      for (const text of screen.texts) expect(compared.some((k) => k.includes(text))).toBe(true);
+      const unmoved = compared.filter((k) => Math.abs(after[k]! / before[k]! - 1.25) > 0.02);
+      expect(unmoved).toEqual([]);
+    });
+  }
 });
 
 test.describe('theme', () => {
@@ -270,4 +371,12 @@ test('focus moves to the heading of a screen that opens', async ({ page, request
     .toBe(true);
   await page.locator('app-newsdetails ion-back-button').click();
   await expect(page.locator('app-news ion-title')).toBeFocused();
+  // The tabs whose screens show no title of their own have a heading for the screen reader.
+  for (const [tab, name] of [
+    ['ztv', 'Moxa TV'],
+    ['directories', 'Local Search'],
+  ] as const) {
+    await page.locator(`ion-tab-button[tab=${tab}]`).click();
+    await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeFocused();
+  }
 });

@@ -201,6 +201,8 @@ test.describe('a shared article link, JavaScript on', () => {
     await page.goto(`/orvani/${article.articleUUID}`, { waitUntil: 'commit' });
     const served = page.locator('#zelto-served');
     await expect(served.locator('.zs-body')).toBeVisible();
+    // The body's paragraphs at the reader's size too, not at the card's own.
+    await expect(served.locator('.zs-body p').first()).toHaveCSS('font-size', '24px');
     // The dark palette's card colour, not the light page's white.
     await expect(served.locator('.zs-card')).toHaveCSS('background-color', 'rgb(30, 30, 30)');
     const pieces: [string, string][] = [
@@ -214,6 +216,35 @@ test.describe('a shared article link, JavaScript on', () => {
 
     await expect(served).toHaveCount(0);
     await expectSameBoxes(page, pieces, before);
+  });
+
+  test.describe('on a screen taller than the article', () => {
+    test.use({ viewport: { width: 393, height: 1400 } });
+
+    test('"Share Via:" stands right under the article, on the page drawn and on the app\'s screen', async ({
+      page,
+      request,
+      urls,
+    }) => {
+      await asReturningReader(page);
+      const article = await sharedArticle(request, urls);
+      /** From the bottom of the body's last element to the top of the share row. */
+      const gap = (body: string, share: string) =>
+        page.evaluate(
+          ([body, share]) =>
+            document.querySelector(share)!.getBoundingClientRect().top -
+            document.querySelector(`${body} > :last-child`)!.getBoundingClientRect().bottom,
+          [body, share],
+        );
+      await page.goto(`/orvani/${article.articleUUID}`);
+      await expect(page.locator('#zelto-served .zs-share')).toBeVisible();
+      // The card's own padding and margin, no more.
+      expect(await gap('#zelto-served .zs-body', '#zelto-served .zs-share')).toBeLessThan(40);
+      await actOnServedPage(page);
+      await expect(page.locator('#zelto-served')).toHaveCount(0);
+      await expect(page.locator('app-newsdetails .share')).toBeVisible();
+      expect(await gap('app-newsdetails .body', 'app-newsdetails .share')).toBeLessThan(40);
+    });
   });
 
   test('the app waits for the reader: reading and scrolling start nothing, its script is fetched', async ({

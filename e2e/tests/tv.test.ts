@@ -137,6 +137,26 @@ test.describe('TV tab', () => {
     expect(src ?? '').toBe('');
   });
 
+  test('a video the channel sent without a title still has a spoken name', async ({
+    page,
+    urls,
+  }) => {
+    await page.route(`${urls.devServices}/api/v1/videos/list/**`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { data: { title: string }[] };
+      answer.data[0]!.title = '';
+      answer.data[1]!.title = '  ';
+      await route.fulfill({ json: answer });
+    });
+    await page.goto('/home/ztv');
+    const slides = page.locator('app-zatv .slide');
+    await expect(slides).toHaveCount(9);
+    // The card's own button, inside its shadow root, carries the name.
+    for (const i of [0, 1]) {
+      await expect(slides.nth(i).getByRole('button')).toHaveAccessibleName('Untitled video');
+    }
+    await expect(slides.nth(2).getByRole('button')).toHaveAccessibleName('Onam 2026');
+  });
+
   test('a slide opens its video, which plays, pauses, plays on and ends', async ({ page }) => {
     const lines = diagnostics(page);
     await page.goto('/home/ztv');

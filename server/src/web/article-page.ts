@@ -66,15 +66,15 @@ ${id} .ionicon-stroke-width{stroke-width:32px}
 .zs-wanted{opacity:.6}
 [aria-busy]{cursor:progress}
 .zs-step,.zs-save{display:flex;align-items:center;justify-content:center;height:48px;font-weight:700}
-${id} .zs-step{padding:0 1.1em;font-size:14px;letter-spacing:.06em}
+${id} .zs-step{padding:0 1.1em;font-size:.875rem;letter-spacing:.06em}
 .zs-step>span{font-size:.875rem}
 .zs-step.zs-large>span{font-size:1.25rem}
 .zs-save{width:48px;font-size:24px}
 .zs-content{flex:1;overflow-y:auto;overscroll-behavior-y:contain}
 .zs-content:focus-visible{outline:2px solid var(--ion-color-primary,#0054e9);outline-offset:-2px}
 .zs-waiting .zs-content{visibility:hidden}
-.zs-slot{min-height:100%;display:flow-root}
-.zs-card{margin:10px;border-radius:4px;overflow:hidden;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:14px;box-shadow:${CARD_SHADOW}}
+.zs-slot{display:flow-root}
+.zs-card{margin:10px;border-radius:4px;overflow:hidden;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:.875rem;box-shadow:${CARD_SHADOW}}
 .zs-card-header{display:flex;flex-direction:column;padding:16px}
 .zs-portal{display:flex;align-items:center;gap:8px;margin-bottom:6px}
 .zs-icon{height:25px;width:auto;min-width:25px;border-radius:4px;background:var(--ion-card-background,#fff)}
@@ -87,15 +87,20 @@ ${id} .zs-step{padding:0 1.1em;font-size:14px;letter-spacing:.06em}
 .zs-card-content p{margin:0 0 2px;font-size:.875rem;font-weight:normal;line-height:1.5}
 .zs-date{display:flex;align-items:center;gap:4px;color:var(--ion-color-medium,#666)}
 .zs-body{text-align:justify;color:var(--ion-text-color,#111);font-size:calc(1rem * var(--zelto-text-scale,1));line-height:1.55;overflow-wrap:break-word}
+.zs-body p{font-size:1em;line-height:inherit}
+.zs-body h1{font-size:1.5em}
+.zs-body h2{font-size:1.25em}
+.zs-body h3{font-size:1.125em}
+.zs-body h4,.zs-body h5,.zs-body h6{font-size:1em}
 .zs-body img{max-width:100%;height:auto}
 .zs-share{display:flex;align-items:center;gap:8px;padding:0 16px;font-weight:600}
 .zs-share-button{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:4px 2px;border:0;border-radius:999px;background:var(--ion-color-primary,#0054e9);color:var(--ion-color-primary-contrast,#fff);font-size:22.4px;box-shadow:${CARD_SHADOW}}
 .zs-failed{margin:12px;padding:12px;border-radius:8px;background:var(--zelto-failed-background,#fdecea);color:var(--zelto-failed-text,#8b1a1a)}
 .zs-failed p{margin:0 0 8px}
-.zs-network{margin:10px;padding-bottom:8px;border-radius:4px;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:14px;box-shadow:${CARD_SHADOW}}
-.zs-network h2{margin:0;padding:16px;font-size:20px;line-height:24px;font-weight:500;color:var(--ion-color-step-850,var(--ion-text-color-step-150,#262626))}
+.zs-network{margin:10px;padding-bottom:8px;border-radius:4px;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:.875rem;box-shadow:${CARD_SHADOW}}
+.zs-network h2{margin:0;padding:16px;font-size:1.25rem;line-height:1.2;font-weight:500;color:var(--ion-color-step-850,var(--ion-text-color-step-150,#262626))}
 .zs-tabs{flex:none;display:flex;height:57px;padding-bottom:var(--ion-safe-area-bottom,0px);border-top:1px solid var(--ion-tab-bar-border-color,var(--ion-border-color,var(--ion-color-step-150,var(--ion-background-color-step-150,rgba(0,0,0,.07)))));background:var(--ion-tab-bar-background,var(--ion-background-color,#fff))}
-.zs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;color:var(--ion-tab-bar-color,var(--ion-color-step-650,var(--ion-text-color-step-350,#595959)));font-size:12px;letter-spacing:.03em;text-decoration:none}
+.zs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;color:var(--ion-tab-bar-color,var(--ion-color-step-650,var(--ion-text-color-step-350,#595959)));font-size:.75rem;letter-spacing:.03em;text-decoration:none}
 ${id} .zs-tab svg{width:22px;height:22px;margin:6px 0 2px}
 .zs-tab span{margin:0 0 6px}
 .zs-tab.zs-selected{color:var(--ion-tab-bar-color-selected,var(--ion-color-primary,#0054e9))}`;

@@ -148,6 +148,12 @@ export class DirectoriesSearchPage {
     this.places.ready().catch(() => this.placesUnavailable.set(true));
   }
 
+  /** The label beside the place box, unless the box already shows the same name. */
+  showLocality(): boolean {
+    if (this.showPanchayathBox()) return this.panchayathText().trim() !== this.locality().trim();
+    return this.placeText().trim() !== this.locality().trim();
+  }
+
   /** The panchayath box shows in panchayath mode, and in place mode when Places is out of reach. */
   showPanchayathBox(): boolean {
     return this.panchayatSearch() || this.placesUnavailable();
@@ -271,6 +277,8 @@ export class DirectoriesSearchPage {
 
   async selectedLocationFromGoogle(prediction: PlacePrediction): Promise<void> {
     const chosen = prediction.structured_formatting.main_text;
+    // The box now holds the chosen name too.
+    this.placeText.set(chosen);
     this.locality.set(chosen);
     this.geocodeFailed.set(false);
     const seq = ++this.geocodeSeq;
@@ -305,6 +313,7 @@ export class DirectoriesSearchPage {
   }
 
   panchayatSelected(chosen: Panchayath): void {
+    this.panchayathText.set(chosen.name);
     this.currentLocation = chosen;
     this.locationNotAvailable.set(false);
     if (this.query === DEFAULT_QUERY) this.searchQuery.set(null);

@@ -12,6 +12,12 @@ import { HomeTabs } from './home-tabs';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HomeTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './home-page.html',
+  // Ionic sizes the tab labels in px: in rem they follow the phone's own text size.
+  styles: `
+    ion-tab-button {
+      font-size: 0.75rem;
+    }
+  `,
 })
 export class HomePage {
   constructor() {

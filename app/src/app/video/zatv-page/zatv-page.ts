@@ -29,6 +29,8 @@ import { acceptLiveAddress } from '../live-address';
 import { VideoService, type VideoItem } from '../video-service';
 import { truncateString } from './truncate-string';
 
+const UNTITLED_VIDEO = 'Untitled video';
+
 /** The TV tab: the channel's live stream and its "Trending" videos. */
 @Component({
   selector: 'app-zatv',
@@ -99,6 +101,11 @@ export class ZatvPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     const frame = this.host.nativeElement.querySelector('iframe.live-frame');
     if (frame) this.listen(frame, 'fullscreenchange');
+  }
+
+  /** The card's spoken name: its title, or a fallback where the channel sent none. */
+  videoName(video: VideoItem): string {
+    return video.title?.trim() || UNTITLED_VIDEO;
   }
 
   openVideo(video: VideoItem): void {
