@@ -77,8 +77,6 @@ export class NewsSearchPage {
   readonly searchQuery = signal('');
   readonly results = signal<CardGroup>(new Map());
   readonly failed = signal(false);
-  /** An answer to the text now in the bar is shown: only then can it say that none was found. */
-  readonly answered = signal(false);
   private readonly pending = signal(0);
   /** Each search's number: only the latest one's answer is shown. */
   private latest = 0;
@@ -129,7 +127,6 @@ export class NewsSearchPage {
           if (search !== this.latest) return;
           this.posts = [];
           this.show(answer, 1);
-          this.answered.set(true);
         },
         error: () => {
           this.pending.update((n) => n - 1);
@@ -187,7 +184,6 @@ export class NewsSearchPage {
     // A search still out belongs to the text just cleared.
     this.latest++;
     this.searchQuery.set('');
-    this.answered.set(false);
     this.results.set(new Map());
     this.links = new Map();
     this.posts = [];
