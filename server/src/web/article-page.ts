@@ -114,7 +114,8 @@ const ARTICLE_ROUTE_SCRIPT =
  * so nothing moves. The page's controls that only the app can work are sent so, as without
  * JavaScript they could do nothing. One text for all, so one hash in the page's policy.
  */
-const SHOWN_WITH_SCRIPT = '<script>document.currentScript.previousElementSibling.hidden=false</script>';
+const SHOWN_WITH_SCRIPT =
+  '<script>document.currentScript.previousElementSibling.hidden=false</script>';
 
 /** The screen's text size and save buttons, drawn inert until the app's own replace them. */
 const END_CONTROLS =
