@@ -329,6 +329,92 @@ test.describe('theme', () => {
   });
 });
 
+/** WCAG's relative luminance of a computed `rgb(...)` colour: 0 black to 1 white. */
+function luminance(rgb: string): number {
+  const [r, g, b] = rgb
+    .match(/[\d.]+/g)!
+    .slice(0, 3)
+    .map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** WCAG's contrast ratio of two computed colours. */
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** The mean colour of what the reader sees of an element, as drawn on the screen. */
+async function seenColour(page: Page, element: Locator): Promise<string> {
+  const shot = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, img.width, img.height);
+    const sum = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+    return `rgb(${sum.map((v) => Math.round(v / (data.length / 4))).join(', ')})`;
+  }, shot);
+}
+
+const BRAND_RED = 'rgb(215, 25, 32)';
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the brand, on a phone set to ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test("the toolbar and the menu's header are the page's brand red, their text readable on it; cards follow the theme", async ({
+      page,
+      request,
+      urls,
+    }) => {
+      await readerFollowing(page, await districtPortals(request, urls, 1));
+      await page.goto('/home/news');
+      await started(page);
+      expect(await isDark(page)).toBe(colorScheme === 'dark');
+      const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
+      const hex = BRAND_RED.match(/\d+/g)!.map((v) => Number(v).toString(16).padStart(2, '0'));
+      expect(themeColor).toBe(`#${hex.join('')}`);
+
+      const toolbar = page.locator('app-news ion-toolbar[color="primary"]');
+      await expect(toolbar.locator('ion-title')).toBeVisible();
+      const [background, text] = await toolbar.evaluate((el) => [
+        getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+        getComputedStyle(el.querySelector('ion-title')!).color,
+      ]);
+      expect(background).toBe(BRAND_RED);
+      expect(contrast(background!, text!)).toBeGreaterThanOrEqual(4.5);
+
+      const menu = await openMenu(page);
+      const header = menu.locator('.menu-header');
+      await expect(header).toHaveCSS('background-color', BRAND_RED);
+      expect(
+        contrast(BRAND_RED, await header.evaluate((el) => getComputedStyle(el).color)),
+      ).toBeGreaterThanOrEqual(4.5);
+
+      await page.goto('/home/directories');
+      const card = page.locator('app-directories .listing-card');
+      const heading = card.getByRole('heading', { name: 'Claim Your Business' });
+      await expect(heading).toBeVisible();
+      const seen = await seenColour(page, card);
+      if (colorScheme === 'dark') expect(luminance(seen)).toBeLessThan(0.1);
+      else expect(luminance(seen)).toBeGreaterThan(0.6);
+      // Its heading stands out from the card as drawn.
+      expect(
+        contrast(seen, await heading.evaluate((el) => getComputedStyle(el).color)),
+      ).toBeGreaterThanOrEqual(4.5);
+    });
+  });
+}
+
 test('the one-time wipe of a first launch keeps the text size and the theme', async ({ page }) => {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;

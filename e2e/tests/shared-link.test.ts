@@ -87,6 +87,46 @@ test.describe('a shared article link, JavaScript off', () => {
     await expect(page).toHaveTitle(`${headline} | Zelto`);
   });
 
+  test('shows only what works without it, and where a link needs the app, says so', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    const article = await sharedArticle(request, urls);
+    await page.goto(`/orvani/${article.articleUUID}`);
+    const served = page.locator('#zelto-served');
+    await expect(served.locator('.zs-body')).toBeVisible();
+    // The share button and the header's own controls could do nothing here.
+    await expect(served.locator('.zs-share')).toBeHidden();
+    await expect(served.locator('.zs-end')).toBeHidden();
+    await expect(served.locator('.zs-tab')).toHaveCount(3);
+    await served.locator('.zs-back').click();
+    await expect(page).toHaveURL(/\/home$/);
+    // Playwright's text search skips <noscript>, which shows here.
+    const word = page.locator('.needs-script');
+    await expect(word).toBeVisible();
+    await expect(word).toContainText('Zelto needs JavaScript to show this page.');
+  });
+
+  for (const [colorScheme, card, toolbar] of [
+    ['light', 'rgb(255, 255, 255)', 'rgb(215, 25, 32)'],
+    ['dark', 'rgb(30, 30, 30)', 'rgb(215, 25, 32)'],
+  ] as const) {
+    test(`follows a phone set to ${colorScheme}, in the brand's colour`, async ({
+      page,
+      request,
+      urls,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const article = await sharedArticle(request, urls);
+      await page.goto(`/orvani/${article.articleUUID}`);
+      const served = page.locator('#zelto-served');
+      await expect(served.locator('.zs-card')).toHaveCSS('background-color', card);
+      await expect(served.locator('.zs-toolbar')).toHaveCSS('background-color', toolbar);
+      await expect(served.locator('.zs-toolbar')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    });
+  }
+
   test('an unknown article says so', async ({ page }) => {
     const res = await page.goto('/orvani/no-such-article');
     expect(res?.status()).toBe(404);
@@ -112,6 +152,10 @@ test.describe('a shared article link, JavaScript on', () => {
         if (r.url().includes('/api/v2/articles/')) asked.push(r.url());
       });
       await page.goto(`${path}${article.articleUUID}`);
+      await expect(page.locator('#zelto-served .zs-body')).toBeVisible();
+      // No box the app alone could fill stands empty until it runs.
+      const network = page.getByRole('heading', { name: 'News from Regional Network' });
+      await expect(network).toHaveCount(0);
       // Where the server's page showed the headline, before the app took over.
       const before = await page
         .locator('#zelto-served .zs-headline')
@@ -128,6 +172,7 @@ test.describe('a shared article link, JavaScript on', () => {
       await expect(screen.locator('.body')).toContainText(
         await firstParagraph(page, article.articleDescription),
       );
+      await expect(network).toBeVisible();
       if (before) {
         const after = await screen.locator('.headline').boundingBox();
         expect(Math.abs(after!.y - before.y)).toBeLessThan(1);
@@ -165,7 +210,6 @@ test.describe('a shared article link, JavaScript on', () => {
       ['.zs-date', '.date'],
       ['.zs-body', '.body'],
       ['.zs-share', '.share'],
-      ['.zs-network', 'ion-card.network'],
     ];
     const before = await Promise.all(
       pieces.map(([served]) => page.locator(`#zelto-served ${served}`).boundingBox()),

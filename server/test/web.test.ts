@@ -23,6 +23,7 @@ const INDEX = `<!doctype html>
     <style>:root{--ion-font-family:sans-serif}</style><link rel="stylesheet" href="styles-QW12ER34.css" media="print">
   </head>
   <body>
+    <noscript id="needs-script"><p class="needs-script">Zelto needs JavaScript to show this page.</p></noscript>
     <app-root></app-root>
   <script src="${MAIN}" type="module"></script></body>
 </html>
@@ -46,6 +47,7 @@ async function makeBuild(): Promise<string> {
   );
   mkdirSync(join(dir, 'assets', 'logo'), { recursive: true });
   writeFileSync(join(dir, 'assets', 'logo', 'orvani.jpg'), 'JPEG');
+  writeFileSync(join(dir, 'dark-system.css'), '@media(prefers-color-scheme:dark){:root{}}');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Zelto"}');
   writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1}');
   writeFileSync(join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
@@ -162,7 +164,7 @@ describe('web server', () => {
 
   test('the app for its routes (revalidated), files by name, nothing outside the build', async () => {
     const cases: [string, number, RegExp, string | undefined][] = [
-      ['/', 200, /<app-root><\/app-root>/, 'no-cache'],
+      ['/', 200, /needs JavaScript[\s\S]*<app-root><\/app-root>/, 'no-cache'],
       ['/index.html', 200, /<app-root><\/app-root>/, 'no-cache'],
       ['/home/news', 200, /<app-root><\/app-root>/, 'no-cache'],
       ['/home/saved', 200, /<app-root><\/app-root>/, 'no-cache'],
@@ -236,6 +238,14 @@ describe('web server', () => {
       // header's controls, which only the app can work, are hidden and kept from screen readers.
       assert.match(html, /<html class="md"/);
       assert.match(html, /<div class="zs-end" aria-hidden="true" hidden>/);
+      assert.match(html, /<div class="zs-share" hidden>/);
+      // Read without JavaScript: the phone's dark setting applies, and the app's word that it
+      // needs JavaScript is left out. No box stands empty until the app fills it.
+      assert.match(
+        html,
+        /<\/style>\n<noscript><link rel="stylesheet" href="dark-system.css" media="\(prefers-color-scheme: dark\)"><\/noscript>/,
+      );
+      assert.doesNotMatch(html, /needs JavaScript|News from Regional Network/);
       assert.match(html, /<main class="zs-content" tabindex="0">/);
       // The app comes with the page (it starts there when the reader acts) and reads the article from it.
       assert.match(html, new RegExp(`<link rel="modulepreload" href="${MAIN}">`));
@@ -421,7 +431,7 @@ describe('web server', () => {
     assert.match(res.body, /Could not load this article. Check the connection and try again./);
     assert.match(res.body, new RegExp(`<script src="${MAIN}"`));
     assert.match(res.body, /<meta name="robots" content="noindex">/);
-    assert.doesNotMatch(res.body, /og:title/);
+    assert.doesNotMatch(res.body, /og:title|needs JavaScript/);
   });
 
   test('the news API down or stuck: the bare app at once, asked again next time', async () => {

@@ -59,7 +59,7 @@ ${id}{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;back
 ${id} svg{width:1em;height:1em;fill:currentColor;stroke:currentColor}
 ${id} .ionicon-fill-none{fill:none}
 ${id} .ionicon-stroke-width{stroke-width:32px}
-.zs-toolbar{flex:none;position:relative;z-index:1;display:flex;align-items:center;min-height:56px;padding:4px;padding-top:calc(4px + var(--ion-safe-area-top,0px));background:var(--ion-color-primary,#0054e9);color:var(--ion-color-primary-contrast,#fff);box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+.zs-toolbar{flex:none;position:relative;z-index:1;display:flex;align-items:center;min-height:56px;padding:4px;padding-top:calc(4px + var(--ion-safe-area-top,0px));background:var(--ion-color-primary,#d71920);color:var(--ion-color-primary-contrast,#fff);box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 .zs-back{display:flex;align-items:center;justify-content:center;width:48px;height:48px;color:inherit;font-size:24px}
 .zs-end{display:flex;margin-left:auto}
 .zs-end[hidden]{display:none}
@@ -71,7 +71,7 @@ ${id} .zs-step{padding:0 1.1em;font-size:.875rem;letter-spacing:.06em}
 .zs-step.zs-large>span{font-size:1.25rem}
 .zs-save{width:48px;font-size:24px}
 .zs-content{flex:1;overflow-y:auto;overscroll-behavior-y:contain}
-.zs-content:focus-visible{outline:2px solid var(--ion-color-primary,#0054e9);outline-offset:-2px}
+.zs-content:focus-visible{outline:2px solid var(--ion-color-primary,#d71920);outline-offset:-2px}
 .zs-waiting .zs-content{visibility:hidden}
 .zs-slot{display:flow-root}
 .zs-card{margin:10px;border-radius:4px;overflow:hidden;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:.875rem;box-shadow:${CARD_SHADOW}}
@@ -94,16 +94,15 @@ ${id} .zs-step{padding:0 1.1em;font-size:.875rem;letter-spacing:.06em}
 .zs-body h4,.zs-body h5,.zs-body h6{font-size:1em}
 .zs-body img{max-width:100%;height:auto}
 .zs-share{display:flex;align-items:center;gap:8px;padding:0 16px;font-weight:600}
-.zs-share-button{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:4px 2px;border:0;border-radius:999px;background:var(--ion-color-primary,#0054e9);color:var(--ion-color-primary-contrast,#fff);font-size:22.4px;box-shadow:${CARD_SHADOW}}
+.zs-share[hidden]{display:none}
+.zs-share-button{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:4px 2px;border:0;border-radius:999px;background:var(--ion-color-primary,#d71920);color:var(--ion-color-primary-contrast,#fff);font-size:22.4px;box-shadow:${CARD_SHADOW}}
 .zs-failed{margin:12px;padding:12px;border-radius:8px;background:var(--zelto-failed-background,#fdecea);color:var(--zelto-failed-text,#8b1a1a)}
 .zs-failed p{margin:0 0 8px}
-.zs-network{margin:10px;padding-bottom:8px;border-radius:4px;background:var(--ion-card-background,var(--ion-item-background,var(--ion-background-color,#fff)));color:var(--ion-card-color,var(--ion-item-color,var(--ion-color-step-550,var(--ion-text-color-step-450,#737373))));font-size:.875rem;box-shadow:${CARD_SHADOW}}
-.zs-network h2{margin:0;padding:16px;font-size:1.25rem;line-height:1.2;font-weight:500;color:var(--ion-color-step-850,var(--ion-text-color-step-150,#262626))}
 .zs-tabs{flex:none;display:flex;height:57px;padding-bottom:var(--ion-safe-area-bottom,0px);border-top:1px solid var(--ion-tab-bar-border-color,var(--ion-border-color,var(--ion-color-step-150,var(--ion-background-color-step-150,rgba(0,0,0,.07)))));background:var(--ion-tab-bar-background,var(--ion-background-color,#fff))}
 .zs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;color:var(--ion-tab-bar-color,var(--ion-color-step-650,var(--ion-text-color-step-350,#595959)));font-size:.75rem;letter-spacing:.03em;text-decoration:none}
 ${id} .zs-tab svg{width:22px;height:22px;margin:6px 0 2px}
 .zs-tab span{margin:0 0 6px}
-.zs-tab.zs-selected{color:var(--ion-tab-bar-color-selected,var(--ion-color-primary,#0054e9))}`;
+.zs-tab.zs-selected{color:var(--ion-tab-bar-color-selected,var(--ion-color-primary,#d71920))}`;
 }
 
 /**
@@ -116,13 +115,18 @@ const ARTICLE_ROUTE_SCRIPT =
   'history.replaceState(history.state,"","/home/news/"+s[0]+"/"+s[1]+location.search+location.hash)})()</script>';
 
 /**
- * The screen's text size and save buttons, drawn inert until the app's own replace them: shown
- * only where JavaScript runs, as without it they could do nothing.
+ * Put after an element sent `hidden`, shows it where JavaScript runs: as the parser reaches it,
+ * so nothing moves. The page's controls that only the app can work are sent so, as without
+ * JavaScript they could do nothing. One text for all, so one hash in the page's policy.
  */
+const SHOWN_WITH_SCRIPT =
+  '<script>document.currentScript.previousElementSibling.hidden=false</script>';
+
+/** The screen's text size and save buttons, drawn inert until the app's own replace them. */
 const END_CONTROLS =
   `<div class="zs-end" aria-hidden="true" hidden><span class="zs-step"${forApp('app-text-size-control ion-button:not(:has(.large))')}><span>A\u2212</span></span>` +
   `<span class="zs-step zs-large"${forApp('app-text-size-control ion-button:has(.large)')}><span>A+</span></span><span class="zs-save"${forApp('ion-button.save')}>${ICONS['bookmark-outline']}</span></div>` +
-  '<script>document.currentScript.previousElementSibling.hidden=false</script>';
+  SHOWN_WITH_SCRIPT;
 
 /**
  * The app's control that does what this one of the page stands for: a tap on the page's, made
@@ -143,10 +147,13 @@ function tabs(): string {
   return `<nav class="zs-tabs">${tab('news', 'newspaper-outline', 'News', true)}${tab('ztv', 'tv-outline', 'Moxa TV')}${tab('directories', 'book-outline', 'Local Search')}</nav>`;
 }
 
-/** What stands below the article on the app's screen, for a reader who follows no portal yet. */
+/**
+ * What stands below the article on the app's screen. The news of the reader's portals below it
+ * are the app's to fetch: the page leaves their box out rather than show it empty until the app
+ * runs, and the app's box then comes below what the reader has seen.
+ */
 function afterArticle(): string {
-  return `<div class="zs-share"><span>Share Via:</span><span class="zs-share-button" aria-hidden="true"${forApp('app-newsdetails .share ion-button')}>${ICONS['share-social-outline']}</span></div>
-<section class="zs-network"><h2>News from Regional Network</h2></section>`;
+  return `<div class="zs-share" hidden><span>Share Via:</span><span class="zs-share-button" aria-hidden="true"${forApp('app-newsdetails .share ion-button')}>${ICONS['share-social-outline']}</span></div>${SHOWN_WITH_SCRIPT}`;
 }
 
 /**
@@ -194,6 +201,19 @@ function absolute(address: string, base: string): string {
   }
 }
 
+/** The build's dark palette by the phone's setting alone (app/src/theme/dark-system.scss). */
+const DARK_SYSTEM = 'dark-system.css';
+
+/**
+ * Where JavaScript runs, the index's script sets the reader's theme; without it, the phone's
+ * setting does, through a media query. After the page's styles, so it wins over the light ones.
+ */
+function darkWithoutScript(site: Site): string {
+  return site.files.has(DARK_SYSTEM)
+    ? `\n<noscript><link rel="stylesheet" href="${DARK_SYSTEM}" media="(prefers-color-scheme: dark)"></noscript>`
+    : '';
+}
+
 function page(site: Site, head: string, body: string, startOnAct = false): string {
   const { shell } = site;
   const title = /<title>[\s\S]*?<\/title>/i;
@@ -204,7 +224,7 @@ function page(site: Site, head: string, body: string, startOnAct = false): strin
     `<html class="${MODE}"`,
   );
   const afterApp = startOnAct ? deferredApp(shell.afterApp) : shell.afterApp;
-  return `${start}${head}\n<style>${styles(site)}</style>\n${shell.beforeApp}\n${body}${afterApp}`;
+  return `${start}${head}\n<style>${styles(site)}</style>${darkWithoutScript(site)}\n${shell.beforeApp}\n${body}${afterApp}`;
 }
 
 /** The article's picture as the page names it, and its absolute address. */

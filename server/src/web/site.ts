@@ -71,6 +71,9 @@ async function listFiles(root: string, dir = root, out = new Set<string>()): Pro
 
 export class SiteError extends Error {}
 
+/** The app's word to a browser without JavaScript: an article's page is read without it. */
+const NEEDS_SCRIPT = /\s*<noscript id="needs-script">[\s\S]*?<\/noscript>/i;
+
 /** Where the build keeps the picture of an article without one. */
 const FALLBACK_PICTURE_FILE = 'assets/logo/orvani.jpg';
 
@@ -106,7 +109,7 @@ export async function loadSite(root: string, appConfig?: Record<string, string>)
     index: await makePage(html),
     shell: {
       head: html.slice(0, headEnd),
-      beforeApp: html.slice(headEnd, appEnd),
+      beforeApp: html.slice(headEnd, appEnd).replace(NEEDS_SCRIPT, ''),
       afterApp: html.slice(appEnd),
     },
     // Nothing in it may close the <style> element it is put in.
