@@ -12,7 +12,6 @@ function isSplash(url: UrlTree): boolean {
   return segments.length === 1 && segments[0].path === 'splash';
 }
 
-
 /** The animated brand screen; after the animation it sends the reader on and starts push. */
 @Component({
   selector: 'app-splash',
