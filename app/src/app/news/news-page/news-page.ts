@@ -29,10 +29,10 @@ import { addIcons } from 'ionicons';
 import { searchOutline, timeOutline } from 'ionicons/icons';
 import { Observable, Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { APP_CONFIG } from '../../common/configuration';
-import { AppState } from '../../platform/app-state/app-state';
 import { StoredSettings } from '../../common/stored-settings';
 import { DateAgoPipe } from '../../common/date-ago';
 import { FirstScreen } from '../../common/first-screen';
+import { AppState } from '../../platform/app-state/app-state';
 import { ArticleCard, ArticleRecord, CardGroup, cardGroupFromArticles } from '../article-card';
 import { FeedPrefetch } from '../feed-prefetch';
 import {
@@ -134,7 +134,7 @@ export class NewsPage {
   /** Tries made since the news were last reached, or since the reader came back. */
   private reconnectTries = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** In the foreground with this screen shown: only then is the network tried again unasked. */
+  /** The app in the foreground and this screen shown: only then is the network tried unasked. */
   private inForeground = true;
   private inView = true;
 
@@ -341,10 +341,7 @@ export class NewsPage {
         : this.wordpress.getPostsByPortals(page, source);
     const records = await Promise.all(
       asked.map((source) =>
-        firstValueFrom(request(source).pipe(takeUntil(this.destroyedSignal))).then(
-          (answer) => answer,
-          () => null,
-        ),
+        firstValueFrom(request(source).pipe(takeUntil(this.destroyedSignal))).catch(() => null),
       ),
     );
     if (asked.length > 0 && records.every((r) => r === null)) return null;
