@@ -10,44 +10,46 @@ export interface KeptOnDevice {
 }
 
 export function keptOnDevice(page: Page): Promise<KeptOnDevice> {
-  return page.evaluate(
-    () =>
-      new Promise<KeptOnDevice>((done, fail) => {
-        const open = indexedDB.open('zelto-kept-news');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const names = ['articles', 'pictures', 'feeds'];
-          if (!names.every((n) => db.objectStoreNames.contains(n))) {
-            db.close();
-            done({ articles: [], pictures: [], feeds: [], feedHeadlines: {} });
-            return;
-          }
-          const tx = db.transaction(names, 'readonly');
-          const all = (name: string) =>
-            new Promise<Record<string, unknown>[]>((ok) => {
-              const req = tx.objectStore(name).getAll();
-              req.onsuccess = () => ok(req.result as Record<string, unknown>[]);
-            });
-          void Promise.all(names.map(all)).then(([articles, pictures, feeds]) => {
-            db.close();
-            done({
-              articles: articles!.map((a) => ({ id: String(a['id']), saved: !!a['savedAt'] })),
-              pictures: pictures!.map((p) => String(p['url'])),
-              feeds: feeds!.map((f) => String(f['segment'])),
-              feedHeadlines: Object.fromEntries(
-                feeds!.map((f) => [
-                  String(f['segment']),
-                  (f['pages'] as { groups: { title: string }[][] }[]).flatMap((p) =>
-                    p.groups.map((g) => g[0]?.title ?? ''),
-                  ),
-                ]),
-              ),
-            });
+  return page.evaluate(async () => {
+    const none = { articles: [], pictures: [], feeds: [], feedHeadlines: {} };
+    // Opened before the app has made it, the store would be made empty, at the app's version.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'zelto-kept-news')) return none;
+    return new Promise<KeptOnDevice>((done, fail) => {
+      const open = indexedDB.open('zelto-kept-news');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const names = ['articles', 'pictures', 'feeds'];
+        if (!names.every((n) => db.objectStoreNames.contains(n))) {
+          db.close();
+          done(none);
+          return;
+        }
+        const tx = db.transaction(names, 'readonly');
+        const all = (name: string) =>
+          new Promise<Record<string, unknown>[]>((ok) => {
+            const req = tx.objectStore(name).getAll();
+            req.onsuccess = () => ok(req.result as Record<string, unknown>[]);
           });
-        };
-      }),
-  );
+        void Promise.all(names.map(all)).then(([articles, pictures, feeds]) => {
+          db.close();
+          done({
+            articles: articles!.map((a) => ({ id: String(a['id']), saved: !!a['savedAt'] })),
+            pictures: pictures!.map((p) => String(p['url'])),
+            feeds: feeds!.map((f) => String(f['segment'])),
+            feedHeadlines: Object.fromEntries(
+              feeds!.map((f) => [
+                String(f['segment']),
+                (f['pages'] as { groups: { title: string }[][] }[]).flatMap((p) =>
+                  p.groups.map((g) => g[0]?.title ?? ''),
+                ),
+              ]),
+            ),
+          });
+        });
+      };
+    });
+  });
 }
 
 /** Waits until the device keeps the article with its picture. */

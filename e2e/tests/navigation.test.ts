@@ -106,6 +106,21 @@ test.describe('screen map in a browser', () => {
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(0);
   });
 
+  test('/home/saved by its address keeps the chrome: the menu button, the News tab selected', async ({
+    page,
+  }) => {
+    await openAt(page, '/home/saved', 'app-saved');
+    const tabs = page.locator('ion-tab-bar');
+    await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText('News');
+    const menu = await openMenu(page);
+    await menu.getByText('Saved', { exact: true }).click();
+    await expect(menu.getByText('Saved', { exact: true })).toBeHidden();
+    await expect(page).toHaveURL(/\/home\/saved$/);
+    await tabs.getByText('News').click();
+    await expect(page).toHaveURL(/\/home\/news$/);
+    await expect(page.locator('app-news')).toBeVisible();
+  });
+
   test('/home shows the news tab; the tabs lead to their screens and keep the bar', async ({
     page,
   }) => {

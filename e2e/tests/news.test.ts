@@ -59,6 +59,50 @@ test.describe('news feed', () => {
     await expect(screen.getByRole('status', { name: 'Loading' })).toHaveCount(0);
   });
 
+  test('scrolled past the last page of every source, says it has reached the end and asks no more', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    const portals = await districtPortals(request, urls, 1);
+    await readerFollowing(page, portals);
+    const sources = [portals[0]!.uuid, MAIN_SITE];
+    // Each source's pages, up to the first empty one.
+    const pages = new Map<string, number>();
+    let articles = 0;
+    for (const site of sources) {
+      let n = 1;
+      for (let list = await latest(request, urls, site, n); list.length > 0;) {
+        articles += list.length;
+        list = await latest(request, urls, site, ++n);
+      }
+      pages.set(site, n);
+    }
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const found = /\/api\/v2\/([^/]+)\/latest\/articles\/(\d+)\/5$/.exec(r.url());
+      if (found) asked.push(`${found[1]} ${found[2]}`);
+    });
+
+    await page.goto('/home/news');
+    await expect(groups(page)).toHaveCount(2);
+    const screen = page.locator('app-news');
+    const end = screen.getByText('You have reached the end of the news.');
+    for (let n = 2; n <= Math.max(...pages.values()); n++) {
+      const count = await groups(page).count();
+      await scrollFeedToEnd(page);
+      await expect(groups(page).nth(count)).toBeAttached();
+    }
+    await expect(end).toBeVisible();
+    await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(screen.locator('.card')).toHaveCount(articles);
+    // Each source was asked for each page once, up to its empty one, and no further.
+    const expected = sources.flatMap((site) =>
+      Array.from({ length: pages.get(site)! }, (_, i) => `${site} ${i + 1}`),
+    );
+    expect(asked.toSorted()).toEqual(expected.toSorted());
+  });
+
   test('pull-to-refresh loads page 1 again and replaces the list without duplicates', async ({
     page,
     request,

@@ -20,6 +20,7 @@ import {
   type Article,
 } from '../support/news.ts';
 import { openMenu } from '../support/menu.ts';
+import { device } from '../support/device.ts';
 
 const groups = (page: Page) => page.locator('app-news section.group');
 const bigCards = (page: Page) => page.locator('app-news .card.big');
@@ -110,6 +111,40 @@ test.describe('news kept on the device', () => {
     await refreshed;
     await expect(page.getByText(/Offline:/)).toHaveCount(0);
     await expect(groups(page).first()).toBeVisible();
+  });
+});
+
+test.describe('a network that fails while the phone says it is online', () => {
+  test('the kept feed keeps trying by itself, and tries at once when the app comes back to the foreground', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await readerFollowing(page, await districtPortals(request, urls, 1));
+    await page.goto('/home/news');
+    await expect(groups(page)).toHaveCount(2);
+    await expect.poll(async () => (await keptOnDevice(page)).feeds).toContain('News');
+
+    const firstPages = /\/api\/v2\/[^/]+\/latest\/articles\/1\/5$/;
+    let asked = 0;
+    await page.route(firstPages, (route) => {
+      asked += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    const offline = page.getByText(/Offline: showing the news kept on this device on/);
+    await expect(offline).toBeVisible();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    // No online event comes: the feed asks again by itself, more than once.
+    const whenShown = asked;
+    await expect.poll(() => asked, { timeout: 30_000 }).toBeGreaterThanOrEqual(whenShown + 4);
+
+    // In the background it waits; back in the foreground it asks at once.
+    await device(page).moveToBackground();
+    await page.unroute(firstPages);
+    await device(page).moveToForeground();
+    await expect(offline).toHaveCount(0);
+    await expect(groups(page)).toHaveCount(2);
   });
 });
 

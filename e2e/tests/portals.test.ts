@@ -8,6 +8,7 @@ import {
   type StackUrls,
 } from '../support/fixtures.ts';
 import { started } from '../support/device.ts';
+import { openMenu } from '../support/menu.ts';
 import { pushAnswers } from '../support/phone.ts';
 
 const HEADING = 'നിങ്ങളുടെ നാട്ടുവാർത്തകൾ തെരഞ്ഞെടുക്കുക';
@@ -84,6 +85,7 @@ const card = (page: Page, name: string) => page.locator('.portal', { hasText: na
 const follow = (page: Page, name: string) =>
   card(page, name).getByRole('button', { name: 'Follow' });
 const nextBar = (page: Page) => page.locator('ion-footer');
+const backButton = (page: Page) => page.locator('app-news-follow ion-back-button');
 
 test.describe('portal follow screen', () => {
   test('lists the districts in the order of their first portal, without the network-wide portals', async ({
@@ -108,6 +110,8 @@ test.describe('portal follow screen', () => {
     expect(boxes[0]).toBe(boxes[2]);
     expect(boxes[3]).toBeGreaterThan(boxes[0]!);
     await expect(nextBar(page)).toHaveCount(0);
+    // A first run leaves only by a choice and "Next".
+    await expect(backButton(page)).toHaveCount(0);
   });
 
   test('following shows the "Next" bar, each notice carries its one change, and the server keeps the set', async ({
@@ -197,6 +201,35 @@ test.describe('portal follow screen', () => {
     // Unfollowing the last one hides the bar.
     await follow(page, b!.malayalamTitle).click();
     await expect(nextBar(page)).toHaveCount(0);
+  });
+
+  test('opened from the side menu it leads back, also once every portal is unfollowed', async ({
+    page,
+    request,
+    urls,
+  }) => {
+    const [a] = (await sitesList(request, urls)).filter((s) => s.district !== null);
+    await installedWith(page, {
+      existingUser: 'true',
+      selectedPortals: JSON.stringify([{ id: a!.uuid, name: a!.malayalamTitle }]),
+    });
+    await page.goto('/home/news');
+    await started(page);
+    const menu = await openMenu(page);
+    await menu.getByText('Your Portals', { exact: true }).click();
+    await expect(page).toHaveURL(/\/portals$/);
+    await expect(card(page, a!.malayalamTitle).locator('ion-button')).toHaveClass(/button-solid/);
+    await follow(page, a!.malayalamTitle).click();
+    await expect(nextBar(page)).toHaveCount(0);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/home\/news$/);
+    await expect(page.locator('app-news')).toBeVisible();
+
+    // Opened by its address, with nothing before it: back leads home.
+    await openPortals(page);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/home\/news$/);
+    await expect(page.locator('app-news')).toBeVisible();
   });
 
   test('a sites list that fails leaves the heading alone', async ({ page, request, urls }) => {

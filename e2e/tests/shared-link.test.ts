@@ -9,6 +9,9 @@ import {
 } from '../support/news.ts';
 import { asReturningReader } from '../support/phone.ts';
 
+const ARTICLE_MISSING =
+  'This article could not be found. It may have been taken down, or the link may be wrong.';
+
 /** The newest article of the main site that has a picture: what a reader shares most. */
 async function sharedArticle(
   request: Parameters<typeof latest>[0],
@@ -127,16 +130,35 @@ test.describe('a shared article link, JavaScript off', () => {
     });
   }
 
-  test('an unknown article says so', async ({ page }) => {
+  test('an unknown article says so, with a way to the news', async ({ page }) => {
     const res = await page.goto('/orvani/no-such-article');
     expect(res?.status()).toBe(404);
-    await expect(page.getByRole('alert')).toHaveText(
-      'Could not load this article. Check the connection and try again.',
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText(ARTICLE_MISSING);
+    await expect(alert).not.toContainText('connection');
+    await expect(alert.getByRole('link', { name: 'Go to the news' })).toHaveAttribute(
+      'href',
+      '/home/news',
     );
   });
 });
 
 test.describe('a shared article link, JavaScript on', () => {
+  test('an unknown article: the app says so, offers no retry, and leads to the news', async ({
+    page,
+  }) => {
+    await asReturningReader(page);
+    const res = await page.goto('/orvani/no-such-article');
+    expect(res?.status()).toBe(404);
+    await expect(page.locator('#zelto-served')).toHaveCount(0);
+    const alert = page.locator('app-newsdetails').getByRole('alert');
+    await expect(alert).toContainText(ARTICLE_MISSING);
+    await expect(alert.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Go to the news' }).click();
+    await expect(page).toHaveURL(/\/home\/news$/);
+    await expect(page.locator('app-news')).toBeVisible();
+  });
+
   for (const path of ['/orvani/', '/home/news/orvani/']) {
     test(`${path}<id> ends on the app's article screen, with the same content where it stood`, async ({
       page,

@@ -425,10 +425,13 @@ describe('web server', () => {
     for (const [cls, target] of controls) assert.ok(target, `${cls} names no control of the app`);
   });
 
-  test('an unknown article answers 404 with the app and its message', async () => {
+  test('an unknown article answers 404 with the app, its message and a way to the news', async () => {
     const res = await app.inject('/orvani/no-such-article');
     assert.equal(res.statusCode, 404);
-    assert.match(res.body, /Could not load this article. Check the connection and try again./);
+    const alert = /<div class="zs-failed" role="alert">(.*?)<\/div>/.exec(res.body)?.[1] ?? '';
+    assert.match(alert, /This article could not be found\./);
+    assert.doesNotMatch(alert, /connection|Try again/);
+    assert.match(alert, /<a class="zs-to-news" href="\/home\/news">Go to the news<\/a>/);
     assert.match(res.body, new RegExp(`<script src="${MAIN}"`));
     assert.match(res.body, /<meta name="robots" content="noindex">/);
     assert.doesNotMatch(res.body, /og:title|needs JavaScript/);

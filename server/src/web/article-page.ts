@@ -16,8 +16,9 @@ import type { Site } from './site.ts';
 
 /** The app's picture for an article without one (its route-relative address, as the app has it). */
 export const FALLBACK_PICTURE = '../../assets/logo/orvani.jpg';
-/** What the app says when an article cannot be shown. */
-export const ARTICLE_FAILED = 'Could not load this article. Check the connection and try again.';
+/** What the app says of an article the news API does not know. */
+export const ARTICLE_MISSING =
+  'This article could not be found. It may have been taken down, or the link may be wrong.';
 /** The element the app takes the page over from, and the article it reads there. */
 export const SERVED_PAGE_ID = 'zelto-served';
 export const SERVED_ARTICLE_ID = 'zelto-served-article';
@@ -98,6 +99,7 @@ ${id} .zs-step{padding:0 1.1em;font-size:.875rem;letter-spacing:.06em}
 .zs-share-button{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:4px 2px;border:0;border-radius:999px;background:var(--ion-color-primary,#d71920);color:var(--ion-color-primary-contrast,#fff);font-size:22.4px;box-shadow:${CARD_SHADOW}}
 .zs-failed{margin:12px;padding:12px;border-radius:8px;background:var(--zelto-failed-background,#fdecea);color:var(--zelto-failed-text,#8b1a1a)}
 .zs-failed p{margin:0 0 8px}
+.zs-to-news{display:inline-block;margin:4px 2px;padding:0 1.1em;height:2.1em;line-height:2.1em;border-radius:4px;background:var(--ion-color-primary,#d71920);color:var(--ion-color-primary-contrast,#fff);font-size:.8125rem;font-weight:500;letter-spacing:.06em;text-decoration:none;text-transform:uppercase;box-shadow:${CARD_SHADOW}}
 .zs-tabs{flex:none;display:flex;height:57px;padding-bottom:var(--ion-safe-area-bottom,0px);border-top:1px solid var(--ion-tab-bar-border-color,var(--ion-border-color,var(--ion-color-step-150,var(--ion-background-color-step-150,rgba(0,0,0,.07)))));background:var(--ion-tab-bar-background,var(--ion-background-color,#fff))}
 .zs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;color:var(--ion-tab-bar-color,var(--ion-color-step-650,var(--ion-text-color-step-350,#595959)));font-size:.75rem;letter-spacing:.03em;text-decoration:none}
 ${id} .zs-tab svg{width:22px;height:22px;margin:6px 0 2px}
@@ -346,7 +348,7 @@ ${afterArticle()}</main>${tabs()}</div>
 export function renderMissingPage(site: Site): string {
   const head = `<title>${SITE_NAME}</title>\n<meta name="robots" content="noindex">`;
   const body = `<div id="${SERVED_PAGE_ID}" data-missing>${toolbar()}
-<main class="zs-content" tabindex="0"><div class="zs-slot"><div class="zs-failed" role="alert"><p>${escapeHtml(ARTICLE_FAILED)}</p></div></div>
+<main class="zs-content" tabindex="0"><div class="zs-slot"><div class="zs-failed" role="alert"><p>${escapeHtml(ARTICLE_MISSING)}</p><a class="zs-to-news" href="/home/news">Go to the news</a></div></div>
 ${afterArticle()}</main>${tabs()}</div>
 `;
   return page(site, head, body);

@@ -15,3 +15,13 @@ export abstract class StoredSettings {
   /** Removes every key. */
   abstract clear(): Promise<void>;
 }
+
+/** The stored first-run marker (`existingUser`): true once the reader confirmed a choice of portals. */
+export function isExistingUser(stored: string | null): boolean {
+  if (stored === null) return false;
+  try {
+    return JSON.parse(stored) === true;
+  } catch {
+    return false;
+  }
+}

@@ -151,6 +151,20 @@ describe('NewsFollowPage', () => {
     expect(nextBar()).toBeNull();
   });
 
+  it.each([
+    ['a first run', {}, false],
+    ['a returning reader', { existingUser: 'true' }, true],
+  ])(
+    '%s: only a returning reader gets a back button, leading home when nothing came before',
+    async (_case, stored: Record<string, string>, shown) => {
+      setup(stored);
+      await open();
+      const back = el.querySelector<HTMLElement & { defaultHref?: string }>('ion-back-button');
+      expect(back !== null).toBe(shown);
+      if (back) expect(back.defaultHref).toBe('/home');
+    },
+  );
+
   it('follows with a filled button and the "Next" bar at once, and unfollowing the last hides it', async () => {
     setup();
     await open();

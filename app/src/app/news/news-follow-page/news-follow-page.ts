@@ -1,16 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Subject, catchError, concatMap, from } from 'rxjs';
 import { LocalTextStore } from '../../common/local-text-store';
-import { StoredSettings } from '../../common/stored-settings';
+import { StoredSettings, isExistingUser } from '../../common/stored-settings';
 import {
   FollowedPortal,
   Portal,
@@ -49,7 +53,20 @@ export function groupByDistrict(portals: readonly Portal[]): PortalGroup[] {
 @Component({
   selector: 'app-news-follow',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, IonFooter, IonToolbar, IonProgressBar],
+  imports: [
+    IonHeader,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    IonProgressBar,
+  ],
   templateUrl: './news-follow-page.html',
   styleUrl: './news-follow-page.scss',
 })
@@ -62,6 +79,11 @@ export class NewsFollowPage {
   readonly portals = signal<PortalGroup[]>([]);
   readonly activePortals = signal<FollowedPortal[]>([]);
   readonly loading = signal(false);
+  /**
+   * A returning reader came from the menu or by the address, and may leave as they came, with
+   * any portals followed or none: a first run leaves only by a choice and "Next".
+   */
+  readonly returning = signal(false);
   portalsUpdate: string[] = [];
   deletePortals: string[] = [];
 
@@ -95,6 +117,12 @@ export class NewsFollowPage {
     this.portalsUpdate = [];
     this.deletePortals = [];
     this.loading.set(true);
+    this.settings
+      .get({ key: 'existingUser' })
+      .then((stored) => {
+        if (visit === this.visit) this.returning.set(isExistingUser(stored));
+      })
+      .catch(() => undefined);
     this.portalService.getAllPortals().subscribe({
       next: async (answer) => {
         const groups = groupByDistrict(Array.isArray(answer?.data) ? answer.data : []);

@@ -5,7 +5,8 @@ import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 import { FirstScreen } from '../../common/first-screen';
-import { FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
+import { AppState } from '../../platform/app-state/app-state';
+import { FakeAppState, FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
 import { cardGroupFromArticles } from '../article-card';
 import { article, FakeWordpressService } from '../fake-wordpress';
 import { FeedPrefetch } from '../feed-prefetch';
@@ -53,6 +54,15 @@ describe('NewsPage', () => {
     await settle();
   }
 
+  /** The infinite scroll reaching the end, and its wait before the next page. */
+  async function scrollToEnd(): Promise<void> {
+    vi.useFakeTimers();
+    page.next({ complete: () => undefined });
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    await settle();
+  }
+
   beforeEach(() => {
     lookups = 0;
     TestBed.configureTestingModule({
@@ -94,7 +104,10 @@ describe('NewsPage', () => {
         ]),
       });
     });
-    afterEach(() => vi.restoreAllMocks());
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
 
     it('started offline shows them at once, marked offline with their time; back online fresh news replace them', async () => {
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
@@ -117,6 +130,42 @@ describe('NewsPage', () => {
       expect(page.shownKeptAt()).toBeNull();
       expect(text()).not.toContain('Offline');
       expect(kept.keptPages).toEqual([`News 1: Fresh`]);
+    });
+
+    it('online but failing, it keeps asking, further apart up to a longest wait; it waits in the background and asks at once back in the foreground', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const flush = () => vi.advanceTimersByTimeAsync(0);
+      const appState = TestBed.inject(AppState) as FakeAppState;
+      fixture = TestBed.createComponent(NewsPage);
+      page = fixture.componentInstance;
+      await flush();
+      wordpress.take(`getPosts 1 ${MAIN}`).fail();
+      await flush();
+      expect(page.shownKeptAt()).toBe(KEPT_AT);
+
+      // Far past the few tries that once followed an online event; no online event comes here.
+      for (const wait of [2000, 4000, 8000, 16000, 30000, 30000, 30000]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(wordpress.asked()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        wordpress.take(`getPosts 1 ${MAIN}`).fail();
+        await flush();
+        expect(shown()).toEqual([['K1'], ['K2']]);
+      }
+
+      appState.move(false);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(wordpress.asked()).toEqual([]);
+      appState.move(true);
+      await flush();
+      wordpress.take(`getPosts 1 ${MAIN}`).answer([article({ articleTitle: 'Fresh' })]);
+      await flush();
+      expect(shown()).toEqual([['Fresh']]);
+      expect(page.shownKeptAt()).toBeNull();
+      // Fresh news: nothing more is asked by itself.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(wordpress.asked()).toEqual([]);
+      vi.useRealTimers();
     });
 
     it('online, they stand in only for a first page that failed; a later page that comes gives way to a fresh first page', async () => {
@@ -257,6 +306,46 @@ describe('NewsPage', () => {
     page.segmentChanged('News');
     page.segmentChanged('GCC');
     expect(wordpress.asked()).toEqual(['getPostsByPortals 1 gcc']);
+  });
+
+  it('a source that answered an empty page is not asked again; when none is left the list says it has ended, until a refresh', async () => {
+    await open([A]);
+    await answer('getPosts 1 portal-a', [article({ articleTitle: 'A1' })]);
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'M1' })]);
+    await scrollToEnd();
+    await answer('getPosts 2 portal-a', []);
+    await answer(`getPosts 2 ${MAIN}`, [article({ articleTitle: 'M2' })]);
+    expect(page.shownAtEnd()).toBe(false);
+
+    await scrollToEnd();
+    expect(wordpress.asked()).toEqual([`getPosts 3 ${MAIN}`]);
+    await answer(`getPosts 3 ${MAIN}`, []);
+    expect(page.shownAtEnd()).toBe(true);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.textContent).toContain('You have reached the end of the news.');
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(shown()).toEqual([['A1'], ['M1'], [], ['M2'], []]);
+    // A scroll already under way asks nothing more.
+    await scrollToEnd();
+    expect(wordpress.asked()).toEqual([]);
+
+    // Other segments have their own end.
+    page.segmentChanged('GCC');
+    expect(page.shownAtEnd()).toBe(false);
+    await answer('getPostsByPortals 1 gcc', [article({ articleTitle: 'G1' })]);
+    page.segmentChanged('News');
+
+    vi.useFakeTimers();
+    page.doRefresh({ complete: () => undefined });
+    vi.advanceTimersByTime(2000);
+    vi.useRealTimers();
+    await settle();
+    await answer('getPosts 1 portal-a', [article({ articleTitle: 'A1' })]);
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'M1' })]);
+    expect(page.shownAtEnd()).toBe(false);
+    await scrollToEnd();
+    expect(wordpress.asked()).toEqual(['getPosts 2 portal-a', `getPosts 2 ${MAIN}`]);
   });
 
   it('a refresh replaces the shown list with page 1 once answered, dropping older loads', async () => {

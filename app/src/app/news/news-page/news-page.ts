@@ -32,6 +32,7 @@ import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { DateAgoPipe } from '../../common/date-ago';
 import { FirstScreen } from '../../common/first-screen';
+import { AppState } from '../../platform/app-state/app-state';
 import { ArticleCard, ArticleRecord, CardGroup, cardGroupFromArticles } from '../article-card';
 import { FeedPrefetch } from '../feed-prefetch';
 import {
@@ -68,6 +69,19 @@ interface SegmentFeed {
   failed: ReturnType<typeof signal<{ page: number; replace: boolean } | null>>;
   /** When the shown groups were kept on the device; null while they are fresh. */
   keptAt: ReturnType<typeof signal<number | null>>;
+  /** Sources that answered a page with nothing, in this generation: not asked again. */
+  ended: Set<string>;
+  /** Every source has ended: the list is whole until a refresh. */
+  atEnd: ReturnType<typeof signal<boolean>>;
+}
+
+/** One page's answer: the groups of the sources that answered, in request order. */
+interface PageAnswer {
+  groups: CardGroup[];
+  /** Sources that answered with no records. */
+  emptied: string[];
+  /** Whether a source is left that may have further pages. */
+  more: boolean;
 }
 
 // The bare element: the Angular wrapper's form binding would pull the forms package into the first bundle.
@@ -75,7 +89,9 @@ defineIonSegment();
 
 const NEXT_PAGE_DELAY_MS = 500;
 const REFRESH_DELAY_MS = 2000;
-const RECONNECT_TRIES = 4;
+/** Tries to reach the news again while kept news are shown: the first wait, doubled up to the last. */
+const RECONNECT_FIRST_MS = 2000;
+const RECONNECT_LONGEST_MS = 30_000;
 
 /** The News tab: followed portals with the main site, and three bundles, page by page. */
 @Component({
@@ -115,7 +131,12 @@ export class NewsPage {
   private readonly destroyedSignal = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+  /** Tries made since the news were last reached, or since the reader came back. */
   private reconnectTries = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The app in the foreground and this screen shown: only then is the network tried unasked. */
+  private inForeground = true;
+  private inView = true;
 
   readonly segmentButtons = SEGMENT_BUTTONS;
   readonly newsFeedType = signal<FeedSegment>('News');
@@ -126,6 +147,7 @@ export class NewsPage {
   readonly shownGroups = computed(() => this.feed(this.newsFeedType()).groups());
   readonly shownFailure = computed(() => this.feed(this.newsFeedType()).failed());
   readonly shownKeptAt = computed(() => this.feed(this.newsFeedType()).keptAt());
+  readonly shownAtEnd = computed(() => this.feed(this.newsFeedType()).atEnd());
   readonly articleDate = articleDate;
   /** The first group with cards: its big card is the top of the screen. */
   readonly leadGroup = computed(() => this.shownGroups().find((group) => group.size > 0));
@@ -138,9 +160,20 @@ export class NewsPage {
       // Requests still out are given up; their loads end as failed, unseen.
       this.destroyedSignal.next();
       this.timers.forEach(clearTimeout);
+      this.stopReconnecting();
       window.removeEventListener('online', this.onOnline);
     });
     window.addEventListener('online', this.onOnline);
+    // A network that fails while the phone says it is online sends no online event: coming back
+    // to the app is the reader's sign to try again.
+    inject(AppState)
+      .changes()
+      .pipe(takeUntil(this.destroyedSignal))
+      .subscribe(({ isActive }) => {
+        this.inForeground = isActive;
+        if (isActive) this.onOnline();
+        else this.stopReconnecting();
+      });
     // Started offline: what the device kept shows at once, marked as such.
     if (navigator.onLine === false) void this.showKept('News');
     this.load('News', 1);
@@ -170,6 +203,17 @@ export class NewsPage {
     this.newsFeedType.set(value);
     const feed = this.feed(value);
     if (feed.groups().length === 0) this.load(value, 1);
+    else if (feed.keptAt() !== null) this.keepTrying();
+  }
+
+  ionViewWillEnter(): void {
+    this.inView = true;
+    this.keepTrying();
+  }
+
+  ionViewDidLeave(): void {
+    this.inView = false;
+    this.stopReconnecting();
   }
 
   /** The infinite scroll reached the end: one more page of the shown segment. */
@@ -178,6 +222,7 @@ export class NewsPage {
       void control.complete();
       const segment = this.newsFeedType();
       const feed = this.feed(segment);
+      if (feed.atEnd()) return;
       feed.page += 1;
       this.load(segment, feed.page);
     });
@@ -197,9 +242,10 @@ export class NewsPage {
     if (failed) this.load(segment, failed.page, failed.replace);
   }
 
-  /** Back online: the segments showing kept news refresh by themselves. */
+  /** Back online, or back in the app: the segments showing kept news refresh by themselves. */
   private readonly onOnline = () => {
     this.reconnectTries = 0;
+    this.stopReconnecting();
     for (const segment of SEGMENTS) {
       const feed = this.feed(segment);
       if (feed.keptAt() !== null) this.load(segment, 1, true);
@@ -229,28 +275,29 @@ export class NewsPage {
    */
   private load(segment: FeedSegment, page: number, replace = false): void {
     const feed = this.feed(segment);
-    if (!replace && feed.requested.has(page)) return;
+    if (!replace && (feed.requested.has(page) || feed.atEnd())) return;
     const generation = feed.generation;
     if (!replace) feed.requested.add(page);
     feed.failed.set(null);
     this.pending.update((n) => n + 1);
-    const done = (groups: CardGroup[] | null) => {
+    const done = (answer: PageAnswer | null) => {
       this.pending.update((n) => n - 1);
       if (this.destroyed) return;
       this.firstScreen.contentShown();
       if (generation !== feed.generation) return;
       const showsKept = feed.keptAt() !== null;
-      if (groups === null) {
+      if (answer === null) {
         // Every request failed: nothing changes, and the same page can be asked again.
         if (!replace && !showsKept) {
           feed.requested.delete(page);
           if (feed.page >= page) feed.page = page - 1;
         }
         feed.failed.set({ page, replace });
-        if (feed.groups().length === 0) void this.showKept(segment);
-        else if (showsKept && replace && navigator.onLine) this.refreshWhileReconnecting(segment);
+        if (feed.groups().length === 0) void this.showKept(segment).then(() => this.keepTrying());
+        else if (showsKept) this.keepTrying();
         return;
       }
+      const { groups } = answer;
       this.kept.keepFeedPage(segment, page, groups);
       if (showsKept && page !== 1) {
         // Fresh news again: the kept ones give way to a new first page.
@@ -258,40 +305,52 @@ export class NewsPage {
         return;
       }
       if (replace || showsKept) {
+        if (showsKept) this.reconnectTries = 0;
         feed.keptAt.set(null);
         feed.generation += 1;
         feed.pages = new Map([[1, groups]]);
         feed.requested = new Set([1]);
         feed.page = 1;
+        feed.ended = new Set(answer.emptied);
       } else {
         feed.pages.set(page, groups);
+        for (const source of answer.emptied) feed.ended.add(source);
       }
+      feed.atEnd.set(!answer.more);
       feed.groups.set([...feed.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, g]) => g));
     };
-    void this.pageGroups(segment, page).then(done, () => done(null));
+    // A refresh asks every source again; a next page only those that may have more.
+    const skip = replace ? new Set<string>() : new Set(feed.ended);
+    void this.pageGroups(segment, page, skip).then(done, () => done(null));
   }
 
-  /** The groups of one page in request order, failed sources left out; null when all failed. */
-  private async pageGroups(segment: FeedSegment, page: number): Promise<CardGroup[] | null> {
-    let requests: Observable<ArticleRecord[]>[];
-    if (segment === 'News') {
-      const portals = await readSelectedPortals(this.settings).catch(() => []);
-      requests = newsSites(portals, this.mainSiteId).map(
-        (site) => (page === 1 && this.prefetch.take(site)) || this.wordpress.getPosts(page, site),
-      );
-    } else {
-      requests = [this.wordpress.getPostsByPortals(page, SEGMENT_BUNDLES[segment])];
-    }
-    const groups = await Promise.all(
-      requests.map((request) =>
-        firstValueFrom(request.pipe(takeUntil(this.destroyedSignal))).then(
-          (records) => cardGroupFromArticles(records),
-          () => null,
-        ),
+  /** One page of the segment's sources but `skip`, in request order; null when every one failed. */
+  private async pageGroups(
+    segment: FeedSegment,
+    page: number,
+    skip: ReadonlySet<string>,
+  ): Promise<PageAnswer | null> {
+    const sources =
+      segment === 'News'
+        ? newsSites(await readSelectedPortals(this.settings).catch(() => []), this.mainSiteId)
+        : [SEGMENT_BUNDLES[segment]];
+    const asked = sources.filter((source) => !skip.has(source));
+    const request = (source: string): Observable<ArticleRecord[]> =>
+      segment === 'News'
+        ? (page === 1 && this.prefetch.take(source)) || this.wordpress.getPosts(page, source)
+        : this.wordpress.getPostsByPortals(page, source);
+    const records = await Promise.all(
+      asked.map((source) =>
+        firstValueFrom(request(source).pipe(takeUntil(this.destroyedSignal))).catch(() => null),
       ),
     );
-    const answered = groups.filter((g): g is CardGroup => g !== null);
-    return answered.length ? answered : null;
+    if (asked.length > 0 && records.every((r) => r === null)) return null;
+    const emptied = asked.filter((_, i) => Array.isArray(records[i]) && records[i].length === 0);
+    return {
+      groups: records.filter((r) => r !== null).map((r) => cardGroupFromArticles(r)),
+      emptied,
+      more: asked.some((source) => !emptied.includes(source)),
+    };
   }
 
   /** Shows the segment's kept pages, if it shows nothing fresh yet. */
@@ -302,17 +361,33 @@ export class NewsPage {
     feed.pages = kept.pages;
     feed.requested = new Set(kept.pages.keys());
     feed.page = Math.max(...kept.pages.keys());
+    feed.ended = new Set();
+    feed.atEnd.set(false);
     feed.keptAt.set(kept.keptAt);
     feed.groups.set([...kept.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, g]) => g));
   }
 
-  /** A connection is often not usable the moment it is back: a few more tries, further apart. */
-  private refreshWhileReconnecting(segment: FeedSegment): void {
-    if (this.reconnectTries >= RECONNECT_TRIES) return;
+  /**
+   * While the shown segment shows kept news, the news are asked for again, further apart each
+   * time up to a longest wait: a network can fail for long while the phone says it is online,
+   * and then no online event comes. Paused in the background and while another screen is shown.
+   */
+  private keepTrying(): void {
+    if (this.destroyed || this.reconnectTimer !== null || !this.inForeground || !this.inView)
+      return;
+    if (this.feed(this.newsFeedType()).keptAt() === null) return;
+    const wait = Math.min(RECONNECT_FIRST_MS * 2 ** this.reconnectTries, RECONNECT_LONGEST_MS);
     this.reconnectTries += 1;
-    this.later(1000 * 2 ** this.reconnectTries, () => {
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      const segment = this.newsFeedType();
       if (this.feed(segment).keptAt() !== null) this.load(segment, 1, true);
-    });
+    }, wait);
+  }
+
+  private stopReconnecting(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   private later(ms: number, action: () => void): void {
@@ -333,5 +408,7 @@ function newFeed(): SegmentFeed {
     groups: signal<CardGroup[]>([]),
     failed: signal<{ page: number; replace: boolean } | null>(null),
     keptAt: signal<number | null>(null),
+    ended: new Set(),
+    atEnd: signal(false),
   };
 }

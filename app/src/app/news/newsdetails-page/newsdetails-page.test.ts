@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
@@ -162,13 +163,41 @@ describe('NewsdetailsPage', () => {
     });
   });
 
+  it.each([
+    ['a 404', new HttpErrorResponse({ status: 404 })],
+    ['a 400', new HttpErrorResponse({ status: 400 })],
+    ['an answer without the article', null],
+  ])(
+    'an article the news API does not know (%s) says so, with no retry and a way to the news',
+    async (_case, outcome) => {
+      const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      await open(null);
+      const request = wordpress.take('getPost abc-1');
+      if (outcome) request.fail(outcome);
+      else request.answer(outcome);
+      await settle();
+      fixture.detectChanges();
+      const alert = (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')!;
+      expect(alert.textContent).toContain('This article could not be found.');
+      expect(alert.textContent).not.toContain('connection');
+      const buttons = [...alert.querySelectorAll('ion-button')];
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Go to the news']);
+      buttons[0]!.dispatchEvent(new Event('click'));
+      expect(go).toHaveBeenCalledWith('/home/news');
+      // Coming back online asks nothing again.
+      window.dispatchEvent(new Event('online'));
+      expect(wordpress.asked()).toEqual([]);
+    },
+  );
+
   it('a failed article shows a message and a retry that asks again', async () => {
     await open(null);
-    wordpress.take('getPost abc-1').fail();
+    wordpress.take('getPost abc-1').fail(new HttpErrorResponse({ status: 503 }));
     await settle();
     fixture.detectChanges();
     expect(page.busy()).toBe(false);
     expect(text()).toContain('Could not load this article.');
+    expect(text()).toContain('Try again');
     page.getArticle();
     wordpress.take('getPost abc-1').answer(article({ articleTitle: 'Back' }));
     await settle();

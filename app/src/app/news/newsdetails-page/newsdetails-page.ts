@@ -9,6 +9,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -96,6 +97,8 @@ export class NewsdetailsPage {
 
   readonly article = signal<ArticleRecord | null>(null);
   readonly articleFailed = signal(false);
+  /** The news API does not know the article: asking again would not help. */
+  readonly articleMissing = signal(false);
   private readonly articlePending = signal(false);
   /** When the article shown was kept on the device; null when it came fresh. */
   readonly keptAt = signal<number | null>(null);
@@ -156,6 +159,7 @@ export class NewsdetailsPage {
   getArticle(): void {
     this.articlePending.set(true);
     this.articleFailed.set(false);
+    this.articleMissing.set(false);
     this.wordpress
       .getPost(this.id)
       .pipe(takeUntil(this.destroyed))
@@ -167,13 +171,17 @@ export class NewsdetailsPage {
             this.keptAt.set(null);
             this.keptPicture.set(null);
             this.kept.keepArticle(article);
-          } else this.articleFailed.set(true);
+          } else this.articleMissing.set(true);
           this.firstScreen.contentShown();
         },
-        error: () => {
+        error: (error: unknown) => {
           this.articlePending.set(false);
           this.firstScreen.contentShown();
-          void this.showKept().then((shown) => this.articleFailed.set(!shown));
+          // A copy kept on the device still shows (a saved article the portal took down).
+          const missing = isUnknownArticle(error);
+          void this.showKept().then((shown) =>
+            (missing ? this.articleMissing : this.articleFailed).set(!shown),
+          );
         },
       });
   }
@@ -258,4 +266,13 @@ export class NewsdetailsPage {
   showDetails(card: ArticleCard): void {
     void this.router.navigateByUrl(`/home/news/${card.id}/${card.id}`);
   }
+
+  goToNews(): void {
+    void this.router.navigateByUrl('/home/news');
+  }
+}
+
+/** The news API answers 404 for an article it does not know, and 400 for an id it cannot read. */
+function isUnknownArticle(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 404 || error.status === 400);
 }

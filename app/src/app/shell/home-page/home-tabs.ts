@@ -11,6 +11,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
+/** Screens under /home with no tab of their own, and the tab they are shown under. */
+const TAB_OF_SCREEN: Readonly<Record<string, string>> = { saved: 'news' };
+
 /**
  * Ionic's tabs with their router outlet, made of the per-component entry points.
  * The package's own `ion-tabs` imports the barrel of every component wrapper, which
@@ -58,4 +61,11 @@ export class HomeTabs extends TabsBehaviour {
   @ContentChild(IonTabBar) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  /** Ionic selects the tab named by the screen's first segment; a few screens belong to another. */
+  override onStackDidChange(event: Parameters<TabsBehaviour['onStackDidChange']>[0]): void {
+    super.onStackDidChange(event);
+    const tab = TAB_OF_SCREEN[event.enteringView.stackId ?? ''];
+    if (tab && event.tabSwitch && this.tabBar) this.tabBar.selectedTab = tab;
+  }
 }

@@ -2,10 +2,10 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { StoredSettings } from '../../common/stored-settings';
+import { StoredSettings, isExistingUser } from '../../common/stored-settings';
 import { FakeStoredSettings } from '../../platform/testing';
 import { PushService } from '../push-service';
-import { SPLASH_DURATION_MS, SplashPage, isExistingUser } from './splash-page';
+import { SPLASH_DURATION_MS, SplashPage } from './splash-page';
 
 @Component({ template: '' })
 class Blank {}

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { StoredSettings } from '../../common/stored-settings';
+import { StoredSettings, isExistingUser } from '../../common/stored-settings';
 import { PushService } from '../push-service';
 
 /** How long the logo animation plays before the reader is sent on. */
@@ -10,16 +10,6 @@ export const SPLASH_DURATION_MS = 4000;
 function isSplash(url: UrlTree): boolean {
   const segments = url.root.children['primary']?.segments ?? [];
   return segments.length === 1 && segments[0].path === 'splash';
-}
-
-/** The stored first-run marker: true once the reader confirmed a choice of portals. */
-export function isExistingUser(stored: string | null): boolean {
-  if (stored === null) return false;
-  try {
-    return JSON.parse(stored) === true;
-  } catch {
-    return false;
-  }
 }
 
 /** The animated brand screen; after the animation it sends the reader on and starts push. */
