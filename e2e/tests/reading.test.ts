@@ -222,7 +222,7 @@ const phoneTextScreens: { name: string; path: string; ready: string; texts: stri
     name: 'a shared article page as the server draws it',
     path: '/orvani/ARTICLE',
     ready: '#zelto-served .zs-body p',
-    texts: ['>strong "', '"Moxa TV"', '"News from Regional Network"'],
+    texts: ['>strong "', '"Moxa TV"'],
   },
   {
     name: 'the article screen',

@@ -213,6 +213,8 @@ test.describe('a shared article link, JavaScript on', () => {
     urls,
   }) => {
     await asReturningReader(page);
+    // A short screen, so that the page scrolls whatever the article's length.
+    await page.setViewportSize({ width: 393, height: 420 });
     const article = await sharedArticle(request, urls);
     // The app's first script waits until the reader has scrolled the server's page.
     const release = await holdApp(page);
@@ -249,7 +251,7 @@ test.describe('a shared article link, JavaScript on', () => {
     expect(scrollTop).toBe(place);
     await expectSameBoxes(page, pieces, before);
     const tabs = (await page.locator('ion-tab-bar').boundingBox())!;
-    expect(tabs.y + tabs.height).toBe(844);
+    expect(tabs.y + tabs.height).toBe(420);
   });
 
   test('a reader with a larger text size and the dark theme sees the page drawn so from the start', async ({
@@ -319,6 +321,8 @@ test.describe('a shared article link, JavaScript on', () => {
     urls,
   }) => {
     await asReturningReader(page);
+    // A short screen, so that the page scrolls whatever the article's length.
+    await page.setViewportSize({ width: 393, height: 420 });
     const article = await sharedArticle(request, urls);
     const fetched = page.waitForResponse(/\/main-[^/]+\.js$/);
     await page.goto(`/orvani/${article.articleUUID}`);
