@@ -84,6 +84,7 @@ for (const backend of backends()) {
     });
 
     const cases: [string, number, boolean, boolean][] = [
+      ['70 KB declared, all of it there before the answer', 70_000, true, false],
       ['1 MB declared by Content-Length', 1_000_000, true, false],
       ['3 MB declared by Content-Length', 3_000_000, true, false],
       ['3 MB declared, through a keep-alive agent', 3_000_000, true, true],

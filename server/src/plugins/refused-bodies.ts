@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 
@@ -8,13 +8,15 @@ export const DRAIN_MAX_BYTES = 4 * 1024 * 1024;
 const DRAIN_MAX_MS = 5000;
 
 /**
- * Closes the connection of a refused body once the rest of the body has
- * arrived (read and dropped), or once the bounds are passed. Meanwhile the
- * answer goes out and our side of the connection is shut for writing.
+ * Closes the connection of a refused body once the answer is out and the
+ * rest of the body has arrived (read and dropped), or once the bounds are
+ * passed. Meanwhile only our side of the connection is shut, after the answer.
  */
-function closeAfterBody(body: IncomingMessage) {
+function closeAfterBody(body: IncomingMessage, answer: ServerResponse) {
   const socket = body.socket;
   let left = DRAIN_MAX_BYTES;
+  let received = false;
+  let answered = false;
   const close = () => {
     clearTimeout(timer);
     body.off('data', count);
@@ -31,8 +33,15 @@ function closeAfterBody(body: IncomingMessage) {
     if (socket.writable) socket.end();
   };
   body.on('data', count);
-  body.once('end', close);
+  body.once('end', () => {
+    received = true;
+    if (answered) close();
+  });
   body.once('error', close);
+  answer.once('finish', () => {
+    answered = true;
+    if (received) close();
+  });
   socket.once('close', () => clearTimeout(timer));
 }
 
@@ -48,7 +57,7 @@ export default fp(
     app.addHook('onSend', async (request, reply) => {
       const onConnection = request.raw.socket instanceof Socket; // not an injected request
       if (onConnection && !request.raw.complete && reply.getHeader('connection') === 'close') {
-        closeAfterBody(request.raw);
+        closeAfterBody(request.raw, reply.raw);
       }
     });
   },
