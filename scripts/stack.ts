@@ -148,7 +148,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     // Our own web server serves the app, as on the public address.
     SERVERS: 'auth,directory,web',
     WEB_PORT: String(ports.app),
-    WEB_ROOT: opts.appDist ?? baseEnv['APP_DIST'] ?? join(root, 'app/dist/local/browser'),
+    // Relative: from the project's folder, wherever the command was started.
+    WEB_ROOT: resolve(root, opts.appDist ?? baseEnv['APP_DIST'] ?? 'app/dist/local/browser'),
     NEWS_API_ADDRESS: appConfig.newsApiAddress,
     PUBLIC_WEB_ADDRESS: appConfig.publicWebAddress,
     WEB_APP_CONFIG: JSON.stringify(appConfig),

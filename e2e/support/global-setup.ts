@@ -1,13 +1,13 @@
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { root, startStack } from '../../scripts/stack.ts';
 
 export default async function globalSetup() {
   const portBase = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18100);
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
   // Serve a copy, so that a rebuild while the journeys run cannot pull the files away.
-  const built = process.env['APP_DIST'] ?? join(root, 'app/dist/local/browser');
+  const built = resolve(root, process.env['APP_DIST'] ?? 'app/dist/local/browser');
   if (!existsSync(join(built, 'index.html'))) {
     throw new Error(`No built app at ${built}: run "npm run build:local -w app" first`);
   }

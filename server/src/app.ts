@@ -20,6 +20,7 @@ import { loggerOptions } from './plugins/logging.ts';
 import mail from './plugins/mail.ts';
 import type { Mailer } from './plugins/mail.ts';
 import rateLimits from './plugins/rate-limit.ts';
+import refusedBodies from './plugins/refused-bodies.ts';
 import security from './plugins/security.ts';
 import { describeValidationError, validatorCompiler } from './plugins/validation.ts';
 import { PortalRepository } from './portals/repository.ts';
@@ -77,6 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Outside parts first, then ours, then the routes.
   await app.register(errors);
+  await app.register(refusedBodies);
   if (options.role === 'web') {
     await app.register(security, { config, web: true });
     await app.register(web, { settings: config.web, clock });

@@ -364,7 +364,8 @@ function webSettings(env: Env, required: boolean, localAddress: string): WebSett
     throw new ConfigError(`APPLE_TEAM_ID must be 10 letters and digits, got "${teamId}"`);
   }
   return {
-    root: resolve(SERVER_ROOT, env.WEB_ROOT || '../app/dist/app/browser'),
+    // Relative: from the project's folder, as DATA_DIR and the start command's APP_DIST are.
+    root: resolve(SERVER_ROOT, '..', env.WEB_ROOT || 'app/dist/app/browser'),
     publicAddress: address('PUBLIC_WEB_ADDRESS', localAddress),
     newsApiAddress: address('NEWS_API_ADDRESS', 'http://127.0.0.1:4000'),
     articleCacheSeconds: int(env, 'WEB_ARTICLE_CACHE_SECONDS', 60),

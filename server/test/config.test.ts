@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.ts';
 
 describe('directory settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelto-config-'));
@@ -93,5 +93,24 @@ describe('demo data', () => {
       () => loadConfig({ ...production, SEED_DEMO: '1' }),
       (err: unknown) => err instanceof ConfigError && /^SEED_DEMO/.test(err.message),
     );
+  });
+});
+
+describe('the web server settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-config-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const project = resolve(SERVER_ROOT, '..');
+
+  test('a relative WEB_ROOT is taken from the project folder, as DATA_DIR is', () => {
+    const cases: [string | undefined, string][] = [
+      [undefined, join(project, 'app/dist/app/browser')],
+      ['app/dist/local/browser', join(project, 'app/dist/local/browser')],
+      ['./app/dist/app/browser/', join(project, 'app/dist/app/browser')],
+      ['/srv/zelto/app', '/srv/zelto/app'],
+    ];
+    for (const [given, root] of cases) {
+      const env = given === undefined ? {} : { WEB_ROOT: given };
+      assert.equal(loadConfig({ DATA_DIR: dir, ...env }).web.root, root, String(given));
+    }
   });
 });

@@ -196,5 +196,26 @@ for (const backend of backends()) {
         assert.ok([400, 404].includes(res.statusCode), `${payload}: ${res.statusCode}`);
       }
     });
+
+    test('the API description says the link pages answer HTML, their refusals JSON', async () => {
+      type Responses = Record<string, { content?: Record<string, unknown> }>;
+      const doc = await server.get<{
+        paths: Record<string, Record<string, { responses: Responses }>>;
+      }>('/api/docs/openapi.json');
+      const page = doc.body.paths['/api/auth/confirm-reset'];
+      for (const method of ['get', 'post']) {
+        const types = Object.fromEntries(
+          Object.entries(page[method].responses).map(([status, r]) => [
+            status,
+            Object.keys(r.content ?? {}),
+          ]),
+        );
+        assert.deepEqual(
+          types,
+          { 200: ['text/html'], 400: ['application/json'], 404: ['text/html'], 410: ['text/html'] },
+          method,
+        );
+      }
+    });
   });
 }

@@ -51,7 +51,11 @@ function loginOf(body: { email?: string; phone?: string }): { field: LoginField;
     : { field: 'phone', value: body.phone!.trim() };
 }
 
-const HtmlPage = Type.String({ description: 'an HTML page' });
+// Described per media type, so the API description says text/html rather than JSON.
+const HtmlPage = {
+  description: 'an HTML page',
+  content: { 'text/html': { schema: Type.String() } },
+};
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
@@ -23,8 +25,15 @@ export interface Counter {
   take(request: FastifyRequest, reply: FastifyReply, key: string): Promise<void>;
 }
 
+/** Where the counters are; `reachable` says whether they can be counted now. */
+export interface LimitStore {
+  kind: 'memory' | 'redis' | 'off';
+  reachable(): Promise<boolean>;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
+    limitStore: LimitStore;
     /**
      * preHandlers limiting one route per client address and per account
      * (by default the email or phone of the body); empty when limits are off.
@@ -58,38 +67,108 @@ export function tooMany(reply: FastifyReply, seconds: number): HttpError {
   return new HttpError(429, `Too many attempts. Please try again in ${waitText(wait)}.`);
 }
 
+/** How long a limit waits for Redis; past it the request is refused, as when Redis is down. */
+export const STORE_TIMEOUT_MS = 500;
+
+/** The counters could not be reached: a limit that cannot count lets nothing through. */
+class StoreUnreachable extends Error {
+  readonly statusCode = 503;
+  constructor(cause: unknown) {
+    super('rate-limit store: Redis did not answer', { cause });
+  }
+}
+
+/** Keys name accounts and addresses only by their hash: Redis holds no e-mail, phone or address. */
+const hashed = (text: string) => createHash('sha256').update(text).digest('hex');
+
 /** One client for the process's apps would do; one per app keeps closing simple. */
 function redisClient(url: string): Redis {
-  // Limits must answer quickly or fail: no endless retries while Redis is away.
   return new Redis(url, {
     connectTimeout: 2000,
+    // Limits must answer quickly or fail: no endless retries while Redis is away.
     maxRetriesPerRequest: 1,
+    commandTimeout: STORE_TIMEOUT_MS,
     enableAutoPipelining: true,
   });
+}
+
+// Counts one and answers the count and the window's milliseconds left; a key
+// that lost its expiry gets the window again rather than living for ever.
+const COUNT_SCRIPT = `local n = redis.call('INCR', KEYS[1])
+local ttl = redis.call('PTTL', KEYS[1])
+if ttl < 0 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[1])
+  ttl = tonumber(ARGV[1])
+end
+return {n, ttl}`;
+
+type Counting = Redis & { zeltoCount(key: string, windowMs: number): Promise<[number, number]> };
+
+/** The client's states in which a command is sent, or waits (within the bound) for the connection. */
+const SENDING = new Set(['wait', 'connecting', 'connect', 'ready']);
+
+/**
+ * The counters in Redis under our own prefix. The library's Redis store names
+ * keys after the route, which limiters made outside a route do not have.
+ */
+function redisStore(redis: Redis, prefix: string): FastifyRateLimitStoreCtor {
+  redis.defineCommand('zeltoCount', { numberOfKeys: 1, lua: COUNT_SCRIPT });
+  const counting = redis as Counting;
+  return class RedisCounters {
+    incr(
+      key: string,
+      done: (err: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ) {
+      // While the client knows Redis is away, refuse at once rather than after the bound.
+      if (!SENDING.has(redis.status)) return done(new StoreUnreachable(redis.status));
+      counting.zeltoCount(prefix + key, timeWindow).then(
+        ([current, ttl]) => done(null, { current, ttl }),
+        (err: unknown) => done(new StoreUnreachable(err)),
+      );
+    }
+    child() {
+      return this;
+    }
+  };
 }
 
 export default fp<{ config: Config }>(
   async (app, { config }) => {
     const settings = config.rateLimit;
     if (!settings.enabled) {
+      app.decorate('limitStore', { kind: 'off', reachable: async () => true });
       app.decorate('attemptLimits', () => []);
       app.decorate('limitCounter', () => ({ take: async () => undefined }));
       return;
     }
     let redis: Redis | undefined;
     if (settings.redisUrl) {
-      redis = redisClient(settings.redisUrl);
-      redis.on('error', (err) => app.log.warn({ err }, 'rate-limit store: Redis error'));
+      const client = redisClient(settings.redisUrl);
+      redis = client;
+      client.on('error', (err) => app.log.warn({ err }, 'rate-limit store: Redis error'));
       app.addHook('onClose', async () => {
-        await redis!.quit().catch(() => redis!.disconnect());
+        await client.quit().catch(() => client.disconnect());
       });
+      app.decorate('limitStore', {
+        kind: 'redis',
+        reachable: () =>
+          SENDING.has(client.status)
+            ? client.ping().then(
+                () => true,
+                () => false,
+              )
+            : Promise.resolve(false),
+      });
+    } else {
+      app.decorate('limitStore', { kind: 'memory', reachable: async () => true });
     }
     // Every counter below goes to Redis when it is set, else to this process's memory.
     await app.register(rateLimit, {
       global: false,
       // Counters held in memory (the library's default is 5000, few enough to flush out).
       cache: 50_000,
-      ...(redis ? { redis, nameSpace: settings.redisPrefix } : {}),
+      ...(redis ? { store: redisStore(redis, settings.redisPrefix) } : {}),
     });
 
     const limiter = (max: number, key: (request: FastifyRequest) => string | Promise<string>) =>
@@ -101,7 +180,7 @@ export default fp<{ config: Config }>(
       const limit = limiter(max, (request) => keys.get(request)!);
       return {
         async take(request: FastifyRequest, reply: FastifyReply, key: string) {
-          keys.set(request, `${name}:${key}`);
+          keys.set(request, `${name}:${hashed(key)}`);
           const result = await limit(request);
           if (!result.isAllowed && result.isExceeded) throw tooMany(reply, result.ttlInSeconds);
         },
@@ -116,7 +195,7 @@ export default fp<{ config: Config }>(
         limit = limiter(settings.perAccount, async (request) => {
           // Requests naming no account share the address's own limit above.
           const named = (await key(request)) || `@${clientAddress(request)}`;
-          return `${group}:account:${named}`;
+          return `${group}:account:${hashed(named)}`;
         });
         groups.set(group, limit);
       }
@@ -129,7 +208,7 @@ export default fp<{ config: Config }>(
       const limits = [
         limiter(
           options.perAddress ?? settings.perAddress,
-          (request) => `${route}:address:${clientAddress(request)}`,
+          (request) => `${route}:address:${hashed(clientAddress(request))}`,
         ),
       ];
       const account = options.account ?? { group: route, key: loginKey };
