@@ -17,3 +17,8 @@ export interface StoredUser extends PublicUser {
   passwordHash: string;
   tokenVersion: number;
 }
+
+/** How the core finds the user a token names; the account server's repository answers it. */
+export interface UserLookup {
+  findById(id: number): Promise<StoredUser | undefined>;
+}
