@@ -3,6 +3,48 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const SUBSYSTEMS = ['news', 'directories', 'video', 'accounts'];
+/** The one crossing between subsystems: the feed starts the directories' location lookup. */
+const CROSSINGS = { news: { directories: ['device-location-lookup'] } };
+/** The start of a relative path that climbs out of the importing file's folder. */
+const UP = '^(\\.\\./)+';
+
+/** What may follow `other/` in a path from `name`: anything but its crossings. */
+const allowed = (name, other) => {
+  const files = CROSSINGS[name]?.[other] ?? [];
+  return files.length ? `(?!/(${files.join('|')})$)` : '';
+};
+
+/**
+ * Refuses the imports whose path matches one of `paths`: static imports and re-exports, and
+ * `import()` of a literal or template path. A relative path into another workspace is refused
+ * everywhere.
+ */
+function refuse(paths) {
+  const all = [
+    ...paths,
+    {
+      regex: `${UP}(server|dev-services|e2e|scripts|packages)/`,
+      message: 'Another workspace is reached through a package of packages/, by its name.',
+    },
+  ];
+  // esquery ends a regular expression at the first slash, escaped or not.
+  const inSelector = (regex) => regex.replaceAll('/', '\\x2F');
+  return {
+    'no-restricted-imports': ['error', { patterns: all }],
+    'no-restricted-syntax': [
+      'error',
+      ...all.flatMap(({ regex, message }) => [
+        { selector: `ImportExpression[source.value=/${inSelector(regex)}/]`, message },
+        {
+          selector: `ImportExpression[source.quasis.0.value.cooked=/${inSelector(regex)}/]`,
+          message,
+        },
+      ]),
+    ],
+  };
+}
+
 module.exports = tseslint.config(
   { ignores: ['dist/', '.angular/', 'android/', 'ios/', 'out-tsc/'] },
   {
@@ -28,41 +70,34 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // Imports run one way: the shell knows the subsystems, the subsystems know common/ and
-  // platform/, and those two know no subsystem.
-  {
-    files: ['src/app/{news,directories,video,accounts}/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+shell(/|$)',
-              message: 'A subsystem does not import the shell: move what both need into common/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Imports run one way, import() included: the shell knows the subsystems; a subsystem knows
+  // common/ and platform/, never the shell or another subsystem (save the crossings below);
+  // common/ and platform/ know no subsystem and not the shell. Another workspace is reached
+  // through a package of packages/, by its name.
+  { files: ['src/**/*.ts'], rules: refuse([]) },
+  ...SUBSYSTEMS.map((name) => ({
+    files: [`src/app/${name}/**/*.ts`],
+    rules: refuse([
+      {
+        regex: `${UP}shell(/|$)`,
+        message: 'A subsystem does not import the shell: move what both need into common/.',
+      },
+      ...SUBSYSTEMS.filter((other) => other !== name).map((other) => ({
+        regex: `${UP}${other}${allowed(name, other)}(/|$)`,
+        message: 'A subsystem does not import another: move what both need into common/.',
+      })),
+    ]),
+  })),
   {
     files: ['src/app/{common,platform}/**/*.ts'],
     // A test may drive an adapter with the client that uses it.
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(news|directories|video|accounts|shell)(/|$)',
-              message: 'common/ and platform/ know no subsystem: pass what they need in.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: refuse([
+      {
+        regex: `${UP}(${[...SUBSYSTEMS, 'shell'].join('|')})(/|$)`,
+        message: 'common/ and platform/ know no subsystem: pass what they need in.',
+      },
+    ]),
   },
   {
     files: ['**/*.html'],
