@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { refuse: refuseImports, intoAnotherWorkspace } = require('../scripts/lint-imports.cjs');
 
 const SUBSYSTEMS = ['news', 'directories', 'video', 'accounts'];
 /** The one crossing between subsystems: the feed starts the directories' location lookup. */
@@ -15,35 +16,8 @@ const allowed = (name, other) => {
   return files.length ? `(?!/(${files.join('|')})$)` : '';
 };
 
-/**
- * Refuses the imports whose path matches one of `paths`: static imports and re-exports, and
- * `import()` of a literal or template path. A relative path into another workspace is refused
- * everywhere.
- */
-function refuse(paths) {
-  const all = [
-    ...paths,
-    {
-      regex: `${UP}(server|dev-services|e2e|scripts|packages)/`,
-      message: 'Another workspace is reached through a package of packages/, by its name.',
-    },
-  ];
-  // esquery ends a regular expression at the first slash, escaped or not.
-  const inSelector = (regex) => regex.replaceAll('/', '\\x2F');
-  return {
-    'no-restricted-imports': ['error', { patterns: all }],
-    'no-restricted-syntax': [
-      'error',
-      ...all.flatMap(({ regex, message }) => [
-        { selector: `ImportExpression[source.value=/${inSelector(regex)}/]`, message },
-        {
-          selector: `ImportExpression[source.quasis.0.value.cooked=/${inSelector(regex)}/]`,
-          message,
-        },
-      ]),
-    ],
-  };
-}
+/** Refuses `paths`, and a relative path into another workspace. */
+const refuse = (paths) => refuseImports([...paths, intoAnotherWorkspace('app')]);
 
 module.exports = tseslint.config(
   { ignores: ['dist/', '.angular/', 'android/', 'ios/', 'out-tsc/'] },

@@ -1,40 +1,16 @@
 // @ts-check
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import lintImports from '../scripts/lint-imports.cjs';
+
+const { refuse: refuseImports, intoAnotherWorkspace } = lintImports;
 
 const FAMILIES = ['accounts', 'directory', 'portals', 'web', 'notify'];
 /** A relative path from anywhere in src/ that names `folder` at its start, after any `./` and `../`. */
 const to = (folder) => `^(\\.\\.?/)+${folder}(/|$)`;
 
-/**
- * Refuses the imports whose path matches one of `paths`: static imports and re-exports, and
- * `import()` of a literal or template path. Another workspace is reached through a package of
- * packages/ (by its name), never by a relative path.
- */
-function refuse(paths) {
-  const all = [
-    ...paths,
-    {
-      regex: '^(\\.\\./)+(app|dev-services|e2e|scripts|packages)/',
-      message: 'Another workspace is reached through a package of packages/, by its name.',
-    },
-  ];
-  // esquery ends a regular expression at the first slash, escaped or not.
-  const inSelector = (regex) => regex.replaceAll('/', '\\x2F');
-  return {
-    'no-restricted-imports': ['error', { patterns: all }],
-    'no-restricted-syntax': [
-      'error',
-      ...all.flatMap(({ regex, message }) => [
-        { selector: `ImportExpression[source.value=/${inSelector(regex)}/]`, message },
-        {
-          selector: `ImportExpression[source.quasis.0.value.cooked=/${inSelector(regex)}/]`,
-          message,
-        },
-      ]),
-    ],
-  };
-}
+/** Refuses `paths`, and a relative path into another workspace. */
+const refuse = (paths) => refuseImports([...paths, intoAnotherWorkspace('server')]);
 
 /** What composes the servers: it alone may name the route families. */
 const composition = {
