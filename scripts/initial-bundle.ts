@@ -1,5 +1,5 @@
 // `node scripts/initial-bundle.ts [stats.json] [files]`: what the app's first bundle is made of.
-// Build first with `cd app && npx ng build --stats-json`. Sizes are esbuild's bytes in output
+// `npm run bundle:initial` builds with `ng build --stats-json` and runs it. Sizes are esbuild's bytes in output
 // before the final minification, so they rank contributors rather than add up to the file sizes.
 import { readFileSync } from 'node:fs';
 

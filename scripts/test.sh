@@ -1,6 +1,6 @@
 #!/bin/sh
-# Every test: lint and formatting, the bootstrap's check, unit tests of the app, the checks of its Android and iOS
-# projects, unit tests of the server and the stand-ins,
+# Every test: lint and formatting, the bootstrap's check, the shared packages' tests, unit tests of the app, the
+# checks of its Android and iOS projects, unit tests of the server and the stand-ins,
 # the server's tests on PostgreSQL (both server steps beside a throwaway Redis),
 # then the browser journeys in Debian's Chromium.
 set -e
@@ -28,6 +28,7 @@ step() {
 
 step lint npm run lint --silent
 step scripts node --test scripts/bootstrap.test.ts
+step packages npm test -w packages --silent
 step app-unit npm test -w app --silent
 step native-projects npm run test:native -w app --silent
 step server-sqlite sh scripts/with-redis.sh npm test -w server --silent

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   expect,
   test,
@@ -25,14 +23,6 @@ interface Notice {
   update: string[];
   delete: string[];
 }
-
-// The first-run routing is the splash screen's; while the app carries its placeholder, the
-// journey through it cannot run.
-const splashSource = join(
-  import.meta.dirname,
-  '../../app/src/app/shell/splash-page/splash-page.ts',
-);
-const splashRoutes = !readFileSync(splashSource, 'utf8').includes('Placeholder until');
 
 async function sitesList(request: APIRequestContext, urls: StackUrls): Promise<Site[]> {
   const res = await request.get(`${urls.devServices}/api/v2/sites/list`);
@@ -259,7 +249,6 @@ test.describe('portal follow screen', () => {
     request,
     urls,
   }) => {
-    test.skip(!splashRoutes, 'the splash screen is still its placeholder in this build');
     const [a, b] = (await sitesList(request, urls)).filter((s) => s.district !== null);
     const notices = watchNotices(page);
     await page.goto('/');

@@ -122,7 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onReady', () => directory.start());
   app.addHook('onClose', () => directory.stop());
   app.decorate('portals', new PortalRepository(app.db));
-  await app.register(auth, { config, accounts: app.accounts, clock });
+  await app.register(auth, { config, users: app.accounts, clock });
   await app.register(rateLimits, { config });
   await app.register(mail, { config, mailer: options.mailer });
 

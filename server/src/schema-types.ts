@@ -19,3 +19,19 @@ export const WholeNumber = (options: TNumberOptions = {}) =>
 
 /** A row id the server handed out. */
 export const RowId = (options: TNumberOptions = {}) => WholeNumber({ minimum: 1, ...options });
+
+/** Every schema refuses fields it does not name. */
+export const strict = { additionalProperties: false } as const;
+
+/** What every error answers; the app shows `message`. */
+export const Message = Type.Object({ message: Type.String() }, strict);
+
+/** The error answers a route of the account and directory servers may give. */
+export const errorReplies = {
+  400: Message,
+  401: Message,
+  403: Message,
+  404: Message,
+  409: Message,
+  429: Message,
+};

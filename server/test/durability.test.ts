@@ -231,7 +231,7 @@ for (const backend of backends()) {
           const accounts = new AccountRepository(db);
           const user = newUser();
           const id = await accounts.createUser({ ...user, passwordHash: 'x', roles: ['user'] });
-          token = await createTokens({ config, accounts }).issue({ id, tokenVersion: 0 });
+          token = await createTokens({ config, users: accounts }).issue({ id, tokenVersion: 0 });
           const directory = new DirectoryRepository(db, {
             radiusKm: 25,
             maxPicturesPerListing: 1000,

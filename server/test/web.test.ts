@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { pictureSize } from '../src/web/picture-size.ts';
-import { precompress } from '../src/web/precompress.ts';
+import { precompress } from '../../scripts/precompress.ts';
 
 const MAIN = `main-AB12CD34.js`;
 const MAIN_JS = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;

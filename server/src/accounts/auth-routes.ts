@@ -7,6 +7,7 @@ import { HttpError } from '../plugins/errors.ts';
 import { loginKey } from '../plugins/rate-limit.ts';
 import type { AttemptOptions } from '../plugins/rate-limit.ts';
 import type { Config } from '../config.ts';
+import { Message, errorReplies } from '../schema-types.ts';
 import type { Passwords } from './passwords.ts';
 import { TakenError } from './repository.ts';
 import type { Role } from '../users.ts';
@@ -16,12 +17,10 @@ import type { Page } from './reset-page.ts';
 import {
   ConfirmResetBody,
   ConfirmResetQuery,
-  Message,
   PasswordChangeBody,
   SigninBody,
   SigninReply,
   SignupBody,
-  errorReplies,
 } from './schemas.ts';
 
 export interface AccountRoutesOptions {

@@ -1,6 +1,6 @@
 import { UniqueViolation } from '../db/index.ts';
 import type { Database, Queryable } from '../db/index.ts';
-import type { PublicUser, Role, StoredUser } from '../users.ts';
+import type { PublicUser, Role, StoredUser, UserLookup } from '../users.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,7 +38,7 @@ interface UserRow {
 
 const USER_COLUMNS = 'id, username, email, phone, password_hash, token_version';
 
-export class AccountRepository {
+export class AccountRepository implements UserLookup {
   private readonly db: Database;
 
   constructor(db: Database) {

@@ -1,13 +1,11 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { RowId, Text } from '../schema-types.ts';
-import { ROLES } from '../users.ts';
+import { RowId, Text, strict } from '../schema-types.ts';
+import { PublicUser, RoleName } from '../users.ts';
 
 // The HTML standard's rule for <input type="email">, which the app's form checks too.
 const EMAIL_PATTERN =
   "^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$";
-
-const strict = { additionalProperties: false } as const;
 
 export const Email = Type.String({
   pattern: EMAIL_PATTERN,
@@ -40,23 +38,6 @@ const GivenPassword = Text({
   errorMessage: 'Password must be 1 to 256 characters.',
 });
 
-export const RoleName = Type.Enum([...ROLES], {
-  errorMessage: 'roles may hold only admin, moderator and user.',
-});
-
-export const Message = Type.Object({ message: Type.String() }, strict);
-
-export const PublicUser = Type.Object(
-  {
-    id: Type.Integer(),
-    username: Type.String(),
-    email: Type.String(),
-    phone: Type.String(),
-    roles: Type.Array(RoleName),
-  },
-  strict,
-);
-
 export const SignupBody = Type.Object(
   {
     username: Text({
@@ -84,14 +65,7 @@ export const SigninBody = Type.Object(
 export type SigninBody = Static<typeof SigninBody>;
 
 export const SigninReply = Type.Object(
-  {
-    id: Type.Integer(),
-    username: Type.String(),
-    email: Type.String(),
-    phone: Type.String(),
-    roles: Type.Array(RoleName),
-    accessToken: Type.String(),
-  },
+  { ...PublicUser.properties, accessToken: Type.String() },
   strict,
 );
 
@@ -113,12 +87,3 @@ export const RemoveUserBody = Type.Object(
   { id: RowId({ errorMessage: 'id must be a user id (a whole number).' }) },
   strict,
 );
-
-export const errorReplies = {
-  400: Message,
-  401: Message,
-  403: Message,
-  404: Message,
-  409: Message,
-  429: Message,
-};

@@ -2,7 +2,9 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../plugins/errors.ts';
-import { Message, PublicUser, RemoveUserBody, errorReplies } from './schemas.ts';
+import { Message, errorReplies } from '../schema-types.ts';
+import { PublicUser } from '../users.ts';
+import { RemoveUserBody } from './schemas.ts';
 
 /** /api/user on the directory server: the signed-in user's profile and the administrator's user list. */
 const userRoutes: FastifyPluginAsync = async (plain) => {

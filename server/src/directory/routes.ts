@@ -6,6 +6,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PublicUser } from '../users.ts';
 import { HttpError } from '../plugins/errors.ts';
+import { Message } from '../schema-types.ts';
 import { pathInside, receiveFiles, removeQuietly } from './files.ts';
 import { isPaid } from './directory-writes.ts';
 import type { ListingInput } from './directory-writes.ts';
@@ -21,7 +22,6 @@ import {
   ImageUrlReply,
   Listing,
   ListingsReply,
-  Message,
   PageBody,
   PageReply,
   Panchayath,

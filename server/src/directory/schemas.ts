@@ -1,8 +1,6 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { RowId, Text } from '../schema-types.ts';
-
-const strict = { additionalProperties: false } as const;
+import { Message, RowId, Text, errorReplies as serverErrors, strict } from '../schema-types.ts';
 
 export const PLANS = ['silver', 'gold', 'platinum', 'platinumPlus'] as const;
 export type Plan = (typeof PLANS)[number];
@@ -38,18 +36,8 @@ export const LatLng = Type.Object(
 );
 export type LatLng = Static<typeof LatLng>;
 
-export const Message = Type.Object({ message: Type.String() }, strict);
-
-export const errorReplies = {
-  400: Message,
-  401: Message,
-  403: Message,
-  404: Message,
-  409: Message,
-  413: Message,
-  415: Message,
-  429: Message,
-};
+/** The server's error answers, and those of uploads: too large, not a picture. */
+export const errorReplies = { ...serverErrors, 413: Message, 415: Message };
 
 // ---- records as the answers carry them
 

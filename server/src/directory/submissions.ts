@@ -6,14 +6,13 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HttpError } from '../plugins/errors.ts';
 import { clientAddress, tooMany } from '../plugins/rate-limit.ts';
+import { strict } from '../schema-types.ts';
 import { pathInside, receiveFiles, removeQuietly, sweepFolder } from './files.ts';
 import { ReviewRepository } from './review.ts';
 import type { SubmittedPicture } from './review.ts';
 import { isManager } from './routes.ts';
 import { SubmissionQuery, SubmittedPicturesReply, errorReplies } from './schemas.ts';
 import type { Config } from '../config.ts';
-
-const strict = { additionalProperties: false } as const;
 
 const PictureId = Type.Object(
   {

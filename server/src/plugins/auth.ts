@@ -1,8 +1,7 @@
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountRepository } from '../accounts/repository.ts';
-import type { PublicUser, Role, StoredUser } from '../users.ts';
+import type { PublicUser, Role, StoredUser, UserLookup } from '../users.ts';
 import type { Config } from '../config.ts';
 import { HttpError } from './errors.ts';
 
@@ -30,7 +29,7 @@ export interface Tokens {
 
 export interface AuthPluginOptions {
   config: Config;
-  accounts: AccountRepository;
+  users: UserLookup;
   /** Milliseconds since the epoch; tests move it. */
   clock?: () => number;
 }
@@ -66,7 +65,7 @@ export function createTokens(opts: AuthPluginOptions): Tokens {
       }
       const id = Number(payload.sub);
       if (!Number.isSafeInteger(id) || typeof payload.ver !== 'number') return undefined;
-      const user = await opts.accounts.findById(id);
+      const user = await opts.users.findById(id);
       // A password change or removal makes the older tokens stop here.
       if (!user || user.tokenVersion !== payload.ver) return undefined;
       return user;

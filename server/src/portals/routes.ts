@@ -3,9 +3,7 @@ import { clientAddress } from '../plugins/rate-limit.ts';
 import { Type } from 'typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Text } from '../schema-types.ts';
-
-const strict = { additionalProperties: false } as const;
+import { Message, Text, strict } from '../schema-types.ts';
 
 const PortalIds = (what: string) =>
   Type.Array(
@@ -43,8 +41,6 @@ const UserPortalsReply = Type.Object(
   },
   strict,
 );
-
-const Message = Type.Object({ message: Type.String() }, strict);
 
 /** /api/userPortals: which portals each device follows, for sending their news. */
 const portalRoutes: FastifyPluginAsync<{ config: Config }> = async (plain, opts) => {

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import SCREEN_PATHS from '../../../app/src/app/shell/screen-paths.json' with { type: 'json' };
+import { SCREEN_PATHS } from '@zelto/screens';
 import type { WebSettings } from '../config.ts';
 import { appLinkRoutes } from './app-links.ts';
 import { ArticlePages } from './article-pages.ts';

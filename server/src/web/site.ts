@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { brotliText, gzipText } from './precompress.ts';
+import { brotliText, gzipText } from './compress.ts';
 import { pictureSize } from './picture-size.ts';
 import type { PictureSize } from './picture-size.ts';
 import { scriptJson } from './sanitize.ts';

@@ -31,6 +31,7 @@ import { PlaceSuggestions } from './place-suggestions/place-suggestions';
 import { ReverseGeocoding } from './reverse-geocoding/reverse-geocoding';
 import { ShareSheet } from './share/share';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { VideoPlayerApi } from './video-player/video-player';
 import { WhatsApp } from './whatsapp/whatsapp';
 
 // Every phone capability with its browser form, one entry each. The phone's
@@ -86,6 +87,10 @@ export const platformProviders: Provider[] = [
   ),
   lazyPlatformAdapter(InAppBrowser, { open: true }, () =>
     import('./in-app-browser/web-in-app-browser').then((m) => m.WebInAppBrowser),
+  ),
+  // The player API's own script serves phones and browsers alike.
+  lazyPlatformAdapter(VideoPlayerApi, { load: true, createPlayer: true }, () =>
+    import('./video-player/iframe-video-player').then((m) => m.IframeVideoPlayerApi),
   ),
   platformAdapter(PushNotifications, WebPushNotifications),
 ];

@@ -6,12 +6,12 @@ import {
   UrlSerializer,
   provideRouter,
 } from '@angular/router';
+import { SCREEN_PATHS } from '@zelto/screens';
 import { routes } from './app.routes';
 import { backKeyAction } from './back-key-rules';
 import { matchLinkPattern } from './deep-links';
 import { homeChildren } from './home.routes';
 import { matchScreen } from './screen-map';
-import screenPaths from './screen-paths.json';
 import { ScreenUrlSerializer, pathSegments } from './url-paths';
 
 // path, the route it opens (null: none), its parameters
@@ -105,10 +105,10 @@ describe('the list of screen paths', () => {
   }
 
   it('names every screen of the route tables, and only those', () => {
-    expect([...screenPaths].sort()).toEqual(declared(routes, []).sort());
+    expect([...SCREEN_PATHS].sort()).toEqual(declared(routes, []).sort());
   });
 
-  it.each(screenPaths)('%s is a screen of the map', (path) => {
+  it.each(SCREEN_PATHS)('%s is a screen of the map', (path) => {
     expect(matchScreen('/' + path.replace(/:\w+/g, 'x'))?.route).toBe(path);
   });
 });

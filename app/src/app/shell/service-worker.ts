@@ -21,8 +21,9 @@ export function serviceWorkerWanted(
 }
 
 /**
- * Registers Angular's worker where wanted, once the first screen is up; a new
- * version it finds is taken at the next start.
+ * Registers Angular's worker where wanted, when the page is first idle after
+ * start-up begins (within 5 s; after a second where the browser has no idle
+ * callbacks); a new version it finds is taken at the next start.
  */
 export function startServiceWorker(injector: Injector): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;

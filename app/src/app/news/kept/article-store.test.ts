@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import type { ArticleRecord } from '../article-card';
 import { ArticleStore, type PictureDownload } from './article-store';
-import { KEPT_FEED_PAGES } from './kept-news';
+import { KEPT_FEED_PAGES } from './kept-pages';
 
 let clock = 1000;
 let seq = 0;

@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { ArticleCard, ArticleRecord } from '../article-card';
-import { KEPT_FEED_PAGES } from './kept-news';
+import { KEPT_FEED_PAGES } from './kept-pages';
 
 /** How much the store keeps besides the saved articles, which it never removes. */
 export interface KeepLimits {

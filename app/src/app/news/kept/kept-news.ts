@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeHttp } from '../../platform/native-http/native-http';
 import type { ArticleCard, ArticleRecord, CardGroup } from '../article-card';
 import type { ArticleStore, KeepLimits, KeptArticle } from './article-store';
+import { KEPT_FEED_PAGES } from './kept-pages';
 
 export type { KeptArticle } from './article-store';
 
@@ -18,9 +19,6 @@ export const KEEP_LIMITS = new InjectionToken<KeepLimits>('KEEP_LIMITS', {
   providedIn: 'root',
   factory: () => ({ articles: 300, pictureBytes: 50 * 1024 * 1024 }),
 });
-
-/** Pages of each segment kept, from the first. */
-export const KEPT_FEED_PAGES = 2;
 
 function whenIdle(): Promise<void> {
   return new Promise((done) => {

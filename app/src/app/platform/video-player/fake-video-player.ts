@@ -52,11 +52,7 @@ export class FakeVideoPlayerApi extends VideoPlayerApi {
     [];
   private pending: (() => void)[] = [];
 
-  isPresent(): boolean {
-    return this.present;
-  }
-
-  load(): Promise<void> {
+  override load(): Promise<void> {
     this.loads++;
     if (this.present) return Promise.resolve();
     return new Promise((resolve) => this.pending.push(resolve));
@@ -68,7 +64,7 @@ export class FakeVideoPlayerApi extends VideoPlayerApi {
     this.pending.splice(0).forEach((resolve) => resolve());
   }
 
-  createPlayer(element: HTMLElement, options: PlayerOptions): VideoPlayer {
+  override async createPlayer(element: HTMLElement, options: PlayerOptions): Promise<VideoPlayer> {
     if (!this.present) throw new Error('The player API is not loaded');
     const player = new FakeVideoPlayer(options.events);
     this.created.push({ element, options, player });

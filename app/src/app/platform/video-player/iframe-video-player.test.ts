@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
+import { platformProviders } from '../platform-providers';
 import { IframeVideoPlayerApi } from './iframe-video-player';
-import { PlayerState } from './video-player';
+import { PlayerState, VideoPlayerApi, type PlayerVars } from './video-player';
 
 interface TestWindow {
   YT?: unknown;
@@ -12,16 +13,27 @@ describe('IframeVideoPlayerApi', () => {
   const address = 'https://player.example.org/iframe_api';
   const win = window as unknown as TestWindow;
   let api: IframeVideoPlayerApi;
+  // Any parameters (not the player screen's): the adapter hands them on as they are.
+  const playerVars: PlayerVars = {
+    autoplay: 0,
+    modestbranding: 0,
+    controls: 0,
+    disablekb: 0,
+    rel: 1,
+    showinfo: 1,
+    fs: 1,
+    playsinline: 0,
+  };
 
   beforeEach(() => {
     document.head.insertAdjacentHTML('beforeend', '<script id="first-script"></script>');
     TestBed.configureTestingModule({
       providers: [
-        IframeVideoPlayerApi,
+        platformProviders,
         { provide: APP_CONFIG, useValue: { ...loadConfiguration(), playerApiAddress: address } },
       ],
     });
-    api = TestBed.inject(IframeVideoPlayerApi);
+    api = TestBed.runInInjectionContext(() => new IframeVideoPlayerApi());
   });
 
   afterEach(() => {
@@ -34,7 +46,6 @@ describe('IframeVideoPlayerApi', () => {
     [...document.querySelectorAll('script')].filter((s) => s.src === address);
 
   it('adds the script once, ahead of the first script, and settles on the ready callback', async () => {
-    expect(api.isPresent()).toBe(false);
     let settled = false;
     const first = api.load().then(() => (settled = true));
     const second = api.load();
@@ -47,7 +58,6 @@ describe('IframeVideoPlayerApi', () => {
     win.onYouTubeIframeAPIReady?.();
     await Promise.all([first, second]);
     expect(settled).toBe(true);
-    expect(api.isPresent()).toBe(true);
     await api.load();
     expect(apiScripts()).toHaveLength(1);
   });
@@ -69,7 +79,7 @@ describe('IframeVideoPlayerApi', () => {
     expect(earlier).toHaveBeenCalledTimes(1);
   });
 
-  it('creates the API player with the options and hands its events on with our player', () => {
+  it('creates the API player with the options and hands its events on with our player', async () => {
     const made: { element: HTMLElement; options: Record<string, unknown> }[] = [];
     let handlers: Record<string, (e: { data: number }) => void> = {};
     const apiPlayer = {
@@ -88,17 +98,7 @@ describe('IframeVideoPlayerApi', () => {
     };
     const element = document.createElement('div');
     const events = { onReady: vi.fn(), onStateChange: vi.fn(), onError: vi.fn() };
-    const playerVars = {
-      autoplay: 1,
-      modestbranding: 1,
-      controls: 1,
-      disablekb: 1,
-      rel: 0,
-      showinfo: 0,
-      fs: 0,
-      playsinline: 1,
-    } as const;
-    const player = api.createPlayer(element, {
+    const player = await api.createPlayer(element, {
       videoId: 'zTvOnam2026',
       width: '100%',
       height: '100%',
@@ -122,5 +122,21 @@ describe('IframeVideoPlayerApi', () => {
     player.playVideo();
     expect(apiPlayer.playVideo).toHaveBeenCalled();
     expect([player.getCurrentTime(), player.getDuration()]).toEqual([4.2, 6]);
+  });
+
+  it("is a browser's form of the capability, its code fetched when first used", async () => {
+    let made = 0;
+    win.YT = {
+      Player: function () {
+        made++;
+        return {};
+      },
+    };
+    const capability = TestBed.inject(VideoPlayerApi);
+    expect(capability).not.toBeInstanceOf(IframeVideoPlayerApi);
+    await capability.load();
+    const options = { videoId: 'zTvOnam2026', width: '1', height: '1', playerVars, events: {} };
+    await capability.createPlayer(document.createElement('div'), options);
+    expect(made).toBe(1);
   });
 });

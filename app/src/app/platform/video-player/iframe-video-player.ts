@@ -1,7 +1,11 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, inject } from '@angular/core';
 import { APP_CONFIG } from '../../common/configuration';
-// Types only: the abstract class names this one as its implementation.
-import type { PlayerOptions, PlayerState, VideoPlayer, VideoPlayerApi } from './video-player';
+import {
+  VideoPlayerApi,
+  type PlayerOptions,
+  type PlayerState,
+  type VideoPlayer,
+} from './video-player';
 
 // The part of the player API's globals that the app uses.
 interface ApiEvent {
@@ -34,8 +38,7 @@ interface ApiWindow {
  * The player API loaded from its configured address: the real one in release builds, the
  * stand-in of dev-services/ on the local stack.
  */
-@Injectable({ providedIn: 'root' })
-export class IframeVideoPlayerApi implements VideoPlayerApi {
+export class IframeVideoPlayerApi extends VideoPlayerApi {
   private readonly document = inject(DOCUMENT);
   private readonly address = inject(APP_CONFIG).playerApiAddress;
   private loading: Promise<void> | undefined;
@@ -44,11 +47,11 @@ export class IframeVideoPlayerApi implements VideoPlayerApi {
     return (this.document.defaultView ?? {}) as ApiWindow;
   }
 
-  isPresent(): boolean {
+  private isPresent(): boolean {
     return typeof this.window.YT?.Player === 'function';
   }
 
-  load(): Promise<void> {
+  override load(): Promise<void> {
     if (this.isPresent()) return Promise.resolve();
     this.loading ??= new Promise<void>((resolve, reject) => {
       const win = this.window;
@@ -74,7 +77,7 @@ export class IframeVideoPlayerApi implements VideoPlayerApi {
     return this.loading;
   }
 
-  createPlayer(element: HTMLElement, options: PlayerOptions): VideoPlayer {
+  override async createPlayer(element: HTMLElement, options: PlayerOptions): Promise<VideoPlayer> {
     const Player = this.window.YT?.Player;
     if (!Player) throw new Error('The player API is not loaded');
     const { events } = options;

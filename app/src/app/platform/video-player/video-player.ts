@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { IframeVideoPlayerApi } from './iframe-video-player';
-
 /** The player's states, with the player API's numbers. */
 export enum PlayerState {
   Unstarted = -1,
@@ -55,12 +52,9 @@ export interface PlayerOptions {
  * The video player API: its script in the page, and the players it puts in place of elements.
  * The same API serves every platform; only its address differs on the local stack.
  */
-@Injectable({ providedIn: 'root', useClass: IframeVideoPlayerApi })
 export abstract class VideoPlayerApi {
-  /** Whether the API is already in the page and usable. */
-  abstract isPresent(): boolean;
   /** Adds the API's script to the page unless it is there or on its way; settles when ready. */
   abstract load(): Promise<void>;
-  /** Replaces `element` with a player. Needs the API present. */
-  abstract createPlayer(element: HTMLElement, options: PlayerOptions): VideoPlayer;
+  /** Replaces `element` with a player. Needs the API loaded. */
+  abstract createPlayer(element: HTMLElement, options: PlayerOptions): Promise<VideoPlayer>;
 }

@@ -11,7 +11,7 @@ import {
   type FakeVideoPlayer,
 } from '../../platform/testing';
 import { PlayerState, VideoPlayerApi } from '../../platform/video-player/video-player';
-import { YoutubePlayerPage } from './youtube-player-page';
+import { PLAYER_VARS, YoutubePlayerPage } from './youtube-player-page';
 
 describe('YoutubePlayerPage', () => {
   let orientation: FakeScreenOrientation;
@@ -19,7 +19,7 @@ describe('YoutubePlayerPage', () => {
   let playerApi: FakeVideoPlayerApi;
   let log: ReturnType<typeof vi.spyOn>;
 
-  function open(id: string, apiPresent: boolean) {
+  async function open(id: string, apiPresent: boolean) {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
@@ -36,6 +36,7 @@ describe('YoutubePlayerPage', () => {
     playerApi.present = apiPresent;
     const fixture = TestBed.createComponent(YoutubePlayerPage);
     fixture.detectChanges();
+    await fixture.whenStable();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
@@ -46,30 +47,21 @@ describe('YoutubePlayerPage', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it('with the API in the page, creates the player at once with its parameters, in landscape', () => {
-    const { page, el } = open('zTvOnam2026', true);
+  it('with the API in the page, creates the player without waiting, with its parameters, in landscape', async () => {
+    const { page, el } = await open('zTvOnam2026', true);
     expect(statusBar.visibility).toEqual(['hide']);
     expect(orientation.calls).toEqual(['landscape']);
-    expect(playerApi.loads).toBe(0);
     expect(playerApi.created).toHaveLength(1);
     const [{ element, options }] = playerApi.created;
     expect(element).toBe(el.querySelector('#yt-player'));
     expect(page.video).toBe('zTvOnam2026');
     expect(options).toMatchObject({ videoId: 'zTvOnam2026', width: '100%', height: '100%' });
-    expect(options.playerVars).toEqual({
-      autoplay: 1,
-      modestbranding: 1,
-      controls: 1,
-      disablekb: 1,
-      rel: 0,
-      showinfo: 0,
-      fs: 0,
-      playsinline: 1,
-    });
+    expect(options.playerVars).toEqual(PLAYER_VARS);
+    expect(options.playerVars).not.toBe(PLAYER_VARS);
   });
 
   it('without the API, loads it first and creates the player when it is ready', async () => {
-    const { fixture } = open('zTvVallam04', false);
+    const { fixture } = await open('zTvVallam04', false);
     expect(playerApi.loads).toBe(1);
     expect(playerApi.created).toHaveLength(0);
     playerApi.finishLoading();
@@ -79,15 +71,15 @@ describe('YoutubePlayerPage', () => {
   });
 
   it('creates no player when the screen is gone before the API is ready', async () => {
-    const { fixture } = open('zTvVallam04', false);
+    const { fixture } = await open('zTvVallam04', false);
     fixture.destroy();
     playerApi.finishLoading();
     await Promise.resolve();
     expect(playerApi.created).toHaveLength(0);
   });
 
-  it('plays when ready and writes a line for start, play, pause and end, none for a pause at the end', () => {
-    open('zTvOnam2026', true);
+  it('plays when ready and writes a line for start, play, pause and end, none for a pause at the end', async () => {
+    await open('zTvOnam2026', true);
     const player: FakeVideoPlayer = playerApi.created[0].player;
     player.duration = 6;
     player.fireReady();
@@ -102,8 +94,8 @@ describe('YoutubePlayerPage', () => {
     expect(lines()).toEqual(['started 0', 'paused @ 3', 'playing 3', 'ended ']);
   });
 
-  it('writes the identifier for an invalid-parameter error only', () => {
-    open('not a video', true);
+  it('writes the identifier for an invalid-parameter error only', async () => {
+    await open('not a video', true);
     const player = playerApi.created[0].player;
     player.fireError(100);
     player.fireError(150);
@@ -112,8 +104,8 @@ describe('YoutubePlayerPage', () => {
     expect(lines()).toEqual(['not a video']);
   });
 
-  it('leaves the orientation and the status bar as they are when it closes', () => {
-    const { fixture } = open('zTvOnam2026', true);
+  it('leaves the orientation and the status bar as they are when it closes', async () => {
+    const { fixture } = await open('zTvOnam2026', true);
     fixture.destroy();
     expect(orientation.calls).toEqual(['landscape']);
     expect(statusBar.visibility).toEqual(['hide']);

@@ -102,14 +102,7 @@ export class YoutubePlayerPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     void this.statusBar.hide().catch(() => undefined);
     this.video = this.route.snapshot.paramMap.get('id') ?? '';
-    if (this.playerApi.isPresent()) {
-      this.createPlayer();
-    } else {
-      this.playerApi.load().then(
-        () => this.createPlayer(),
-        () => undefined,
-      );
-    }
+    void this.startPlayer().catch(() => undefined);
     void this.screenOrientation.lock({ orientation: 'landscape' }).catch(() => undefined);
   }
 
@@ -154,9 +147,10 @@ export class YoutubePlayerPage implements AfterViewInit, OnDestroy {
     return this.host.nativeElement.querySelector<HTMLElement>('#yt-player')!;
   }
 
-  private createPlayer(): void {
+  private async startPlayer(): Promise<void> {
+    await this.playerApi.load();
     if (this.destroyed) return;
-    this.player = this.playerApi.createPlayer(this.playerElement(), {
+    const player = await this.playerApi.createPlayer(this.playerElement(), {
       videoId: this.video,
       width: '100%',
       height: '100%',
@@ -167,5 +161,7 @@ export class YoutubePlayerPage implements AfterViewInit, OnDestroy {
         onError: (code) => this.onPlayerError(code),
       },
     });
+    if (this.destroyed) player.destroy();
+    else this.player = player;
   }
 }

@@ -1,6 +1,6 @@
-// Writes file.br and file.gz beside every text file of a build, once, at build time, so that the
-// web server answers compressed without compressing per request.
-//   node server/src/web/precompress.ts <folder>
+// The app's build step that writes file.br and file.gz beside every text file of a build, once,
+// so that the web server answers compressed without compressing per request.
+//   node scripts/precompress.ts <folder>
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -10,23 +10,18 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 /** Kinds worth compressing; pictures and fonts are compressed already. */
-export const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/i;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/i;
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024;
 
-export async function brotliText(data: Buffer | string): Promise<Buffer> {
-  const input = typeof data === 'string' ? Buffer.from(data) : data;
-  return brotli(input, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_SIZE_HINT]: input.length,
-    },
-  });
-}
-
-export async function gzipText(data: Buffer | string): Promise<Buffer> {
-  return gz(data, { level: 9 });
+/** Brotli at its best quality and gzip 9: the files are compressed once and sent many times. */
+async function compressed(data: Buffer): Promise<[Buffer, Buffer]> {
+  const params = {
+    [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+  };
+  return Promise.all([brotli(data, { params }), gz(data, { level: 9 })]);
 }
 
 async function* files(dir: string): AsyncGenerator<string> {
@@ -49,7 +44,7 @@ export async function precompress(
       (async () => {
         const data = await readFile(path);
         if (data.length < MIN_BYTES) return;
-        const [br, gzipped] = await Promise.all([brotliText(data), gzipText(data)]);
+        const [br, gzipped] = await compressed(data);
         // A copy that is not smaller is left out: the server then sends the file itself.
         if (br.length < data.length) await writeFile(`${path}.br`, br);
         if (gzipped.length < data.length) await writeFile(`${path}.gz`, gzipped);
@@ -66,7 +61,7 @@ export async function precompress(
 if (import.meta.main) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node precompress.ts <build folder>');
+    console.error('usage: node scripts/precompress.ts <build folder>');
     process.exit(2);
   }
   const { files: count, raw, br } = await precompress(dir);
