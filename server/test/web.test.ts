@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -128,6 +129,13 @@ describe('web server', () => {
     return buildApp({ role: 'web', config, logger: false, clock: () => now });
   };
 
+  /** A new article the news API knows. */
+  const known = (overrides: Record<string, unknown> = {}) => {
+    const id = randomUUID();
+    news.articles.set(id, article({ articleUUID: id, ...overrides }));
+    return id;
+  };
+
   before(async () => {
     root = await makeBuild();
     news = await fakeNewsApi();
@@ -249,8 +257,9 @@ describe('web server', () => {
   });
 
   test('an article without a picture shows the app logo, with an absolute preview address', async () => {
-    news.articles.set('no-picture', article({ articleUUID: 'no-picture', featuredImage: null }));
-    const res = await app.inject('/kozhikode/no-picture');
+    const id = randomUUID();
+    news.articles.set(id, article({ articleUUID: id, featuredImage: null }));
+    const res = await app.inject(`/kozhikode/${id}`);
     assert.match(res.body, /<img class="zs-picture" src="..\/..\/assets\/logo\/orvani.jpg"/);
     assert.match(
       res.body,
@@ -270,34 +279,36 @@ describe('web server', () => {
       malayalam,
       /document.fonts.load\("700 16px \\"Noto Sans Malayalam\\"","\\u0D15"\)/,
     );
+    const english = randomUUID();
     news.articles.set(
-      'english',
+      english,
       article({
-        articleUUID: 'english',
+        articleUUID: english,
         articleTitle: 'Flood alert',
         malayalamTitle: 'Kochi News',
         articleDescription: '<p>Rain.</p>',
       }),
     );
-    const english = (await app.inject('/kochi/english')).body;
-    assert.doesNotMatch(english, /rel="preload" as="font"|document.fonts.load/);
+    const page = (await app.inject(`/kochi/${english}`)).body;
+    assert.doesNotMatch(page, /rel="preload" as="font"|document.fonts.load/);
   });
 
   test('the picture keeps its room from the first paint when its size can be read', async () => {
+    const [sized, unsized] = [randomUUID(), randomUUID()];
     news.articles.set(
-      'sized',
-      article({ articleUUID: 'sized', featuredImage: `${news.address}/pictures/wide.png` }),
+      sized,
+      article({ articleUUID: sized, featuredImage: `${news.address}/pictures/wide.png` }),
     );
     news.articles.set(
-      'unsized',
-      article({ articleUUID: 'unsized', featuredImage: `${news.address}/pictures/missing.png` }),
+      unsized,
+      article({ articleUUID: unsized, featuredImage: `${news.address}/pictures/missing.png` }),
     );
     assert.match(
-      (await app.inject('/orvani/sized')).body,
+      (await app.inject(`/orvani/${sized}`)).body,
       /<img class="zs-picture" src="[^"]+\/pictures\/wide.png" alt="" width="640" height="360" fetchpriority="high">/,
     );
     assert.match(
-      (await app.inject('/orvani/unsized')).body,
+      (await app.inject(`/orvani/${unsized}`)).body,
       /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high">/,
     );
   });
@@ -353,7 +364,7 @@ describe('web server', () => {
       ],
     ];
     for (const [name, body, kept] of cases) {
-      const id = `hostile-${name.replace(/\W+/g, '-')}`;
+      const id = randomUUID();
       news.articles.set(
         id,
         article({
@@ -382,11 +393,12 @@ describe('web server', () => {
 
   test('quotes and markup in a headline stay inside the tags', async () => {
     const title = `"><script>alert(1)</script><meta http-equiv="refresh" content="0;url=https://evil.example">`;
+    const id = randomUUID();
     news.articles.set(
-      'quotes',
-      article({ articleUUID: 'quotes', articleTitle: `&quot;&gt;&lt;/title&gt;${title}` }),
+      id,
+      article({ articleUUID: id, articleTitle: `&quot;&gt;&lt;/title&gt;${title}` }),
     );
-    const html = (await app.inject('/orvani/quotes')).body;
+    const html = (await app.inject(`/orvani/${id}`)).body;
     const head = html.slice(0, html.indexOf('</head>'));
     assert.doesNotMatch(head, /http-equiv="refresh"/);
     assert.doesNotMatch(head, /<\/title><script/);
@@ -425,17 +437,18 @@ describe('web server', () => {
   });
 
   test('the news API down or stuck: the bare app at once, asked again next time', async () => {
-    news.articles.set('stuck', 'hang');
-    news.articles.set('failing', { status: 500, body: { message: 'down' } });
-    for (const id of ['stuck', 'failing']) {
+    const [stuck, failing] = [randomUUID(), randomUUID()];
+    news.articles.set(stuck, 'hang');
+    news.articles.set(failing, { status: 500, body: { message: 'down' } });
+    for (const id of [stuck, failing]) {
       const res = await app.inject(`/orvani/${id}`);
       assert.equal(res.statusCode, 503, id);
       assert.equal(res.headers['cache-control'], 'no-store', id);
       assert.equal(res.body, INDEX, id);
     }
-    const before = news.asked.filter((id) => id === 'failing').length;
-    await app.inject('/orvani/failing');
-    assert.equal(news.asked.filter((id) => id === 'failing').length, before + 1);
+    const before = news.asked.filter((id) => id === failing).length;
+    await app.inject(`/orvani/${failing}`);
+    assert.equal(news.asked.filter((id) => id === failing).length, before + 1);
 
     const down = await start({ NEWS_API_ADDRESS: 'http://127.0.0.1:1' });
     try {
@@ -448,7 +461,7 @@ describe('web server', () => {
   });
 
   test('one page per article for every reader, kept briefly, asked for once', async () => {
-    const id = 'cached';
+    const id = randomUUID();
     news.articles.set(id, article({ articleUUID: id }));
     const asked = () => news.asked.filter((a) => a === id).length;
     const pages = await Promise.all([
@@ -473,6 +486,31 @@ describe('web server', () => {
     now += 31_000;
     assert.match((await app.inject(`/orvani/${id}`)).body, /<title>Updated \| Zelto<\/title>/);
     assert.equal(asked(), 2);
+  });
+
+  test('preview tags name a picture only by an absolute http(s) address', async () => {
+    const cases: [string, string | undefined][] = [
+      ['javascript:alert(1)', undefined],
+      [' JavaScript:alert(1)', undefined],
+      ['vbscript:msgbox(1)', undefined],
+      ['data:image/png;base64,iVBORw0KGgo=', undefined],
+      ['https://cdn.example/rain.jpg', 'https://cdn.example/rain.jpg'],
+      ['//cdn.example/rain.jpg', 'http://cdn.example/rain.jpg'],
+      ['/media/rain.jpg', `${news.address}/media/rain.jpg`],
+    ];
+    for (const [given, shown] of cases) {
+      const html = (await app.inject(`/orvani/${known({ featuredImage: given, favicon: given })}`))
+        .body;
+      const head = html.slice(0, html.indexOf('</head>'));
+      const meta = (key: string) =>
+        new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(head)?.[1];
+      const ld = JSON.parse(/<script type="application\/ld\+json">(.*?)<\/script>/.exec(head)![1]);
+      assert.equal(meta('og:image'), shown, given);
+      assert.equal(meta('twitter:image'), shown, given);
+      assert.deepEqual(ld.image, shown ? [shown] : [], given);
+      assert.equal(ld.publisher.logo, shown, given);
+      if (!shown) assert.doesNotMatch(head, /javascript:|vbscript:|data:image/i, given);
+    }
   });
 
   test('the app-link files name the app from the settings, and are absent without them', async () => {
@@ -516,13 +554,16 @@ describe('web server', () => {
 
   test('the local stack hands a release build its addresses in the page', async () => {
     const local = await start({
-      WEB_APP_CONFIG: JSON.stringify({ newsApiAddress: 'http://127.0.0.1:4000</script>' }),
+      WEB_APP_CONFIG: JSON.stringify({
+        newsApiAddress: 'http://127.0.0.1:4000</script>',
+        tvApiAddress: 'http://127.0.0.1:4100/api/v1',
+      }),
     });
     try {
       const page = (await local.inject('/home/news')).body;
       assert.match(
         page,
-        /<script>window.zeltoLocalConfig = \{"newsApiAddress":"http:\/\/127.0.0.1:4000\\u003c\/script\\u003e"\};<\/script>\n<\/head>/,
+        /<script>window.zeltoLocalConfig = \{"newsApiAddress":"http:\/\/127.0.0.1:4000\\u003c\/script\\u003e","tvApiAddress":"http:\/\/127.0.0.1:4100\/api\/v1"\};<\/script>\n<\/head>/,
       );
       const script = await local.inject('/local-config.js');
       assert.equal(script.headers['cache-control'], 'no-store');

@@ -180,10 +180,14 @@ function deferredApp(afterApp: string): string {
     : rest;
 }
 
-/** An address made absolute, as preview tags need (the pages' base is "/"). */
+/**
+ * An address made absolute, as preview tags need (the pages' base is "/"); empty for any but an
+ * http(s) one, which is all a preview may name.
+ */
 function absolute(address: string, base: string): string {
   try {
-    return new URL(address, `${base}/`).toString();
+    const url = new URL(address, `${base}/`);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : '';
   } catch {
     return '';
   }
@@ -277,6 +281,7 @@ export function renderArticlePage(
     ['name', 'twitter:description', description],
     ['name', 'twitter:image', pictureAddress],
   ];
+  const logo = article.favicon ? absolute(article.favicon, settings.newsApiAddress) : '';
   const data = {
     '@context': 'https://schema.org',
     '@type': 'NewsArticle',
@@ -289,7 +294,7 @@ export function renderArticlePage(
     publisher: {
       '@type': 'Organization',
       name: portal || SITE_NAME,
-      ...(article.favicon ? { logo: absolute(article.favicon, settings.newsApiAddress) } : {}),
+      ...(logo ? { logo } : {}),
     },
   };
   const head = [
