@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, get as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { buildApp } from '../src/app.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { pictureSize } from '../src/web/picture-size.ts';
 import { precompress } from '../src/web/precompress.ts';
+import { limitStores, storeSettings } from './limit-stores.ts';
 
 const MAIN = `main-AB12CD34.js`;
 const MAIN_JS = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -55,7 +56,8 @@ async function makeBuild(): Promise<string> {
   return dir;
 }
 
-type Answer = { status: number; body?: unknown } | 'hang';
+/** An answer of the fake news API; `chunked` sends it without its length, `hang` never ends it. */
+type Answer = { status: number; body?: unknown; chunked?: boolean } | 'hang' | 'hang after headers';
 
 /** The network news API: answers what the test puts in `articles`, counting requests. */
 async function fakeNewsApi() {
@@ -70,8 +72,18 @@ async function fakeNewsApi() {
     asked.push(id);
     const answer = articles.get(id) ?? { status: 404, body: { status: 'error', data: null } };
     if (answer === 'hang') return;
-    res.writeHead(answer.status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(answer.body));
+    if (answer === 'hang after headers') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      return res.write('{"data":');
+    }
+    const text = JSON.stringify(answer.body);
+    res.writeHead(answer.status, {
+      'content-type': 'application/json',
+      ...(answer.chunked ? {} : { 'content-length': Buffer.byteLength(text) }),
+    });
+    if (!answer.chunked) return res.end(text);
+    for (let at = 0; at < text.length; at += 16 * 1024) res.write(text.slice(at, at + 16 * 1024));
+    res.end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -129,6 +141,7 @@ describe('web server', () => {
     return buildApp({ role: 'web', config, logger: false, clock: () => now });
   };
 
+  const asked = (id: string) => news.asked.filter((a) => a === id).length;
   /** A new article the news API knows. */
   const known = (overrides: Record<string, unknown> = {}) => {
     const id = randomUUID();
@@ -437,10 +450,11 @@ describe('web server', () => {
   });
 
   test('the news API down or stuck: the bare app at once, asked again next time', async () => {
-    const [stuck, failing] = [randomUUID(), randomUUID()];
+    const [stuck, halfway, failing] = [randomUUID(), randomUUID(), randomUUID()];
     news.articles.set(stuck, 'hang');
+    news.articles.set(halfway, 'hang after headers');
     news.articles.set(failing, { status: 500, body: { message: 'down' } });
-    for (const id of [stuck, failing]) {
+    for (const id of [stuck, halfway, failing]) {
       const res = await app.inject(`/orvani/${id}`);
       assert.equal(res.statusCode, 503, id);
       assert.equal(res.headers['cache-control'], 'no-store', id);
@@ -488,6 +502,39 @@ describe('web server', () => {
     assert.equal(asked(), 2);
   });
 
+  test("an identifier not of the news API's form is a 404, and the news API is not asked", async () => {
+    // Over HTTP as sent: a test request would have its dot segments taken out first.
+    const listening = await start();
+    try {
+      const base = new URL(await listening.listen({ port: 0, host: '127.0.0.1' }));
+      const status = (path: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = httpGet({ host: base.hostname, port: base.port, path }, (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          });
+          req.on('error', reject);
+        });
+      const before = news.asked.length;
+      for (const path of [
+        '/x/%2e%2e',
+        '/x/..',
+        '/x/.',
+        '/home/news/x/..',
+        '/home/news/x/%2e',
+        '/orvani/no-such-article',
+        '/orvani/%2e%2e%2fsites%2flist',
+        `/orvani/${ARTICLE_ID}x`,
+        `/orvani/${ARTICLE_ID.replaceAll('-', '')}`,
+      ]) {
+        assert.equal(await status(path), 404, path);
+      }
+      assert.deepEqual(news.asked.slice(before), []);
+    } finally {
+      await listening.close();
+    }
+  });
+
   test('preview tags name a picture only by an absolute http(s) address', async () => {
     const cases: [string, string | undefined][] = [
       ['javascript:alert(1)', undefined],
@@ -512,6 +559,106 @@ describe('web server', () => {
       if (!shown) assert.doesNotMatch(head, /javascript:|vbscript:|data:image/i, given);
     }
   });
+
+  test('an article too large to draw is not read on: the app draws it itself', async () => {
+    const small = await start({ WEB_NEWS_MAX_MB: '0.05' });
+    try {
+      const body = `<p>${'കനത്ത മഴ '.repeat(6000)}</p>`;
+      for (const chunked of [false, true]) {
+        const id = randomUUID();
+        news.articles.set(id, {
+          ...article({ articleUUID: id, articleDescription: body }),
+          chunked,
+        });
+        for (let i = 0; i < 2; i++) {
+          const res = await small.inject(`/orvani/${id}`);
+          assert.equal(res.statusCode, 200);
+          assert.equal(res.body, INDEX, 'the bare app, which reads the article itself');
+        }
+        assert.equal(asked(id), 1, 'remembered as too large');
+      }
+      assert.match((await small.inject(`/orvani/${known()}`)).body, /<h1 class="zs-headline">/);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('pages are kept within their bytes as well as their number', async () => {
+    const bytesOf = async (id: string) => {
+      const sizes = await Promise.all(
+        ['identity', 'br', 'gzip'].map(async (encoding) => {
+          const res = await app.inject({
+            url: `/orvani/${id}`,
+            headers: { 'accept-encoding': encoding },
+          });
+          return res.rawPayload.length;
+        }),
+      );
+      return sizes.reduce((a, b) => a + b);
+    };
+    // Room for two and a half pages, with their compressed copies.
+    const room = (2.5 * (await bytesOf(known()))) / 1024 / 1024;
+    const kept = await start({ WEB_ARTICLE_CACHE_MB: String(room) });
+    try {
+      const ids = [known(), known(), known()];
+      for (const id of ids) assert.equal((await kept.inject(`/orvani/${id}`)).statusCode, 200);
+      for (const id of [ids[1], ids[2], ids[0]]) await kept.inject(`/orvani/${id}`);
+      assert.deepEqual(ids.map(asked), [2, 1, 1], 'the least recently read page went');
+    } finally {
+      await kept.close();
+    }
+  });
+
+  test('unknown articles are remembered apart: guesses push no page out, each is asked once', async () => {
+    const few = await start({ WEB_ARTICLE_CACHE_ENTRIES: '2' });
+    try {
+      const popular = known();
+      await few.inject(`/orvani/${popular}`);
+      const guesses = Array.from({ length: 5 }, () => randomUUID());
+      for (let round = 0; round < 2; round++) {
+        for (const guess of guesses) {
+          assert.equal((await few.inject(`/orvani/${guess}`)).statusCode, 404);
+        }
+      }
+      assert.equal((await few.inject(`/orvani/${popular}`)).statusCode, 200);
+      assert.deepEqual([popular, ...guesses].map(asked), [1, 1, 1, 1, 1, 1]);
+      // Briefly: an article published since is found.
+      now += 61_000;
+      news.articles.set(guesses[0], article({ articleUUID: guesses[0] }));
+      assert.equal((await few.inject(`/orvani/${guesses[0]}`)).statusCode, 200);
+    } finally {
+      await few.close();
+    }
+  });
+
+  for (const store of limitStores()) {
+    test(`pages drawn for one address are limited, counted in ${store}`, async () => {
+      const env = { RATE_LIMIT_ARTICLES_PER_ADDRESS: '2', ...storeSettings(store) };
+      // With Redis, two processes share the count.
+      const one = await start(env);
+      const two = store === 'redis' ? await start(env) : one;
+      try {
+        const reader = (server: FastifyInstance, id: string, remoteAddress = '203.0.113.5') =>
+          server.inject({ url: `/orvani/${id}`, remoteAddress });
+        const ids = [known(), known(), known()];
+        assert.equal((await reader(one, ids[0])).statusCode, 200);
+        assert.equal((await reader(two, ids[1])).statusCode, 200);
+        const refused = await reader(one, ids[2]);
+        assert.equal(refused.statusCode, 429);
+        assert.ok(Number(refused.headers['retry-after']) > 0);
+        assert.equal(refused.headers['cache-control'], 'no-store');
+        assert.equal(refused.body, INDEX, 'the bare app, which reads the article itself');
+        assert.equal(asked(ids[2]), 0);
+        // A page already drawn costs nothing, and counts for no one; another reader is not held up.
+        assert.equal((await reader(one, ids[0])).statusCode, 200);
+        assert.equal((await reader(one, ids[2], '198.51.100.7')).statusCode, 200);
+        assert.equal((await reader(one, 'no-such-article')).statusCode, 404);
+      } finally {
+        await one.close();
+        if (two !== one) await two.close();
+      }
+    });
+  }
 
   test('the app-link files name the app from the settings, and are absent without them', async () => {
     const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(

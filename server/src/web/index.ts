@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import SCREEN_PATHS from '../../../app/src/app/shell/screen-paths.json' with { type: 'json' };
 import type { WebSettings } from '../config.ts';
+import { HttpError } from '../plugins/errors.ts';
+import { clientAddress } from '../plugins/rate-limit.ts';
 import { appLinkRoutes } from './app-links.ts';
 import { ArticlePages } from './article-pages.ts';
 import { scriptJson } from './sanitize.ts';
@@ -11,6 +13,8 @@ import type { Page } from './site.ts';
 export interface WebOptions {
   settings: WebSettings;
   clock: () => number;
+  /** Article pages one client address may have drawn per rate-limit window. */
+  articlesPerAddress: number;
 }
 
 const YEAR = 'public, max-age=31536000, immutable';
@@ -74,14 +78,19 @@ function sendPage(
 }
 
 /** The app's public address: the release build, shared article pages and the app-link files. */
-const web: FastifyPluginAsync<WebOptions> = async (app, { settings, clock }) => {
+const web: FastifyPluginAsync<WebOptions> = async (
+  app,
+  { settings, clock, articlesPerAddress },
+) => {
   const site = await loadSite(settings.root, settings.appConfig);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('content-security-policy', POLICY);
   });
   const articles = new ArticlePages(site, settings, clock, (id, reason) =>
-    app.log.warn({ id, reason }, 'news API unavailable: answered with the bare app'),
+    app.log.warn({ id, reason }, 'article page not drawn: answered with the bare app'),
   );
+  app.addHook('onClose', () => articles.close());
+  const drawn = app.limitCounter('article-pages', articlesPerAddress);
 
   await app.register(fastifyStatic, {
     root: site.root,
@@ -107,6 +116,16 @@ const web: FastifyPluginAsync<WebOptions> = async (app, { settings, clock }) => 
     sendPage(request, reply, site.index, 200, REVALIDATE);
 
   const article = async (request: FastifyRequest, reply: FastifyReply, id: string) => {
+    // Only pages the news API must be asked for count: a shared link read by many costs once.
+    if (!articles.isKept(id)) {
+      try {
+        await drawn.take(request, reply, clientAddress(request));
+      } catch (err) {
+        if (!(err instanceof HttpError) || err.statusCode !== 429) throw err;
+        // The bare app, which reads the article from the news API itself.
+        return sendPage(request, reply, site.index, 429, 'no-store');
+      }
+    }
     const answer = await articles.answer(id);
     const cacheControl =
       answer.sharedMaxAge > 0 ? `public, max-age=0, s-maxage=${answer.sharedMaxAge}` : 'no-store';

@@ -14,11 +14,14 @@ export const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024;
 
-export async function brotliText(data: Buffer | string): Promise<Buffer> {
+export async function brotliText(
+  data: Buffer | string,
+  quality: number = constants.BROTLI_MAX_QUALITY,
+): Promise<Buffer> {
   const input = typeof data === 'string' ? Buffer.from(data) : data;
   return brotli(input, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_SIZE_HINT]: input.length,
     },
