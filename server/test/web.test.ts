@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, get as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,8 +9,9 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.ts';
 import { pictureSize } from '../src/web/picture-size.ts';
+import { RELEASE_ADDRESSES } from '../src/web/policy.ts';
 import { precompress } from '../src/web/precompress.ts';
 import { limitStores, storeSettings } from './limit-stores.ts';
 
@@ -23,8 +24,10 @@ const INDEX = `<!doctype html>
     <title>Zelto</title>
     <base href="/">
     <style>:root{--ion-font-family:sans-serif}</style><link rel="stylesheet" href="styles-QW12ER34.css" media="print">
+    <link rel="stylesheet" href="utilities.css" media="print" onload="this.media = 'all'">
   </head>
   <body>
+    <script>document.documentElement.dataset.theme = 'light';</script>
     <app-root></app-root>
   <script src="${MAIN}" type="module"></script></body>
 </html>
@@ -660,6 +663,51 @@ describe('web server', () => {
     });
   }
 
+  test("every answer carries a policy that runs the pages' own scripts and no others", async () => {
+    const answers = await Promise.all(
+      [
+        '/',
+        '/home/news',
+        `/orvani/${known()}`,
+        `/orvani/${known({ articleTitle: 'Flood', malayalamTitle: 'Kochi News', articleDescription: '<p>Rain</p>' })}`,
+        '/orvani/no-such-article',
+        `/${MAIN}`,
+        '/chunk-GONE1234.js',
+        '/health',
+        '/.well-known/assetlinks.json',
+        { method: 'POST' as const, url: '/' },
+        { method: 'DELETE' as const, url: `/orvani/${ARTICLE_ID}` },
+      ].map((request) => app.inject(request)),
+    );
+    const policy = String(answers[0].headers['content-security-policy']);
+    for (const res of answers) assert.equal(res.headers['content-security-policy'], policy);
+
+    const directives = new Map(
+      policy.split(/;\s*/).map((d) => {
+        const [name, ...sources] = d.split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    assert.deepEqual(directives.get('default-src'), ["'self'"]);
+    assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    const scripts = directives.get('script-src') ?? [];
+    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", '*', 'https:', 'http:', 'data:']) {
+      assert.ok(!scripts.includes(loose), loose);
+    }
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    const pages = answers.filter((res) => /^text\/html/.test(String(res.headers['content-type'])));
+    assert.equal(pages.length, 5);
+    for (const page of pages) {
+      const inline = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, code]) => code!,
+      );
+      assert.ok(inline.length > 0);
+      for (const code of inline) assert.ok(scripts.includes(hash(code)), code.slice(0, 80));
+    }
+    assert.ok(scripts.includes("'unsafe-hashes'") && scripts.includes(hash("this.media = 'all'")));
+    assert.ok(!scripts.includes(hash("document.documentElement.dataset.theme = 'dark';")));
+  });
+
   test('the app-link files name the app from the settings, and are absent without them', async () => {
     const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(
       ':',
@@ -712,6 +760,13 @@ describe('web server', () => {
         page,
         /<script>window.zeltoLocalConfig = \{"newsApiAddress":"http:\/\/127.0.0.1:4000\\u003c\/script\\u003e","tvApiAddress":"http:\/\/127.0.0.1:4100\/api\/v1"\};<\/script>\n<\/head>/,
       );
+      // The policy follows the addresses handed to the app, and runs their script.
+      const policy = String((await local.inject('/home/news')).headers['content-security-policy']);
+      const config = /<script>(window.zeltoLocalConfig = [^<]*)<\/script>/.exec(page)![1];
+      const hash = createHash('sha256').update(config).digest('base64');
+      assert.match(policy, new RegExp(`script-src [^;]*'sha256-${hash.replace(/[+/]/g, '\\$&')}'`));
+      assert.match(policy, /connect-src [^;]*http:\/\/127\.0\.0\.1:4100[ ;]/);
+      assert.match(policy, /frame-src [^;]*http:\/\/127\.0\.0\.1:4100[ ;]/);
       const script = await local.inject('/local-config.js');
       assert.equal(script.headers['cache-control'], 'no-store');
       assert.match(script.body, /^window.zeltoLocalConfig = /);
@@ -750,6 +805,19 @@ describe('web settings', () => {
       assert.throws(() => loadConfig({ DATA_DIR: dir, ...env }), ConfigError, JSON.stringify(env));
     }
   });
+});
+
+test("the policy's release addresses are the release build's", () => {
+  const environment = readFileSync(
+    join(SERVER_ROOT, '../app/src/environments/environment.ts'),
+    'utf8',
+  );
+  for (const [name, value] of Object.entries(RELEASE_ADDRESSES)) {
+    const written = Array.isArray(value)
+      ? `${name}: [${value.map((v) => `'${v}'`).join(', ')}]`
+      : `${name}: '${value}'`;
+    assert.ok(environment.includes(written), written);
+  }
 });
 
 describe('picture sizes', () => {
