@@ -81,7 +81,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(refusedBodies);
   if (options.role === 'web') {
     await app.register(security, { config, web: true });
-    await app.register(web, { settings: config.web, clock });
+    await app.register(rateLimits, { config });
+    await app.register(web, {
+      settings: config.web,
+      clock,
+      articlesPerAddress: config.rateLimit.articlesPerAddress,
+    });
     await app.register(health, { server: 'web' });
     return app;
   }

@@ -59,8 +59,11 @@ export interface WebSettings {
   newsApiAddress: string;
   /** How long an article page is kept before the news API is asked again. */
   articleCacheSeconds: number;
-  /** Article pages kept at most. */
+  /** Article pages kept at most, and their bytes (with their compressed copies) at most. */
   articleCacheEntries: number;
+  articleCacheBytes: number;
+  /** The largest answer read from the news API for an article page; a larger one is not drawn. */
+  newsMaxBytes: number;
   /** How long an article page waits for the news API before it answers with the bare app. */
   newsTimeoutMs: number;
   /** Addresses handed to the app in the page (the local stack); absent in production. */
@@ -100,6 +103,8 @@ export interface Config {
     /** Followed-portal notices per client address, and new devices one address may add. */
     portalNoticesPerAddress: number;
     devicesPerAddress: number;
+    /** Article pages one client address may have the web server draw (those not kept already). */
+    articlesPerAddress: number;
     /** Unset: counters in this process's memory. */
     redisUrl: string | undefined;
     redisPrefix: string;
@@ -174,6 +179,8 @@ function list(raw: string | undefined, fallback: string[]): string[] {
     .filter(Boolean);
 }
 
+const MB = 1024 * 1024;
+
 const SPAN_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
 /** Seconds from "3600", "90s", "30m", "12h" or "7d". */
@@ -243,7 +250,6 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('SEED_DEMO must be off when NODE_ENV=production');
   }
 
-  const MB = 1024 * 1024;
   const directory: DirectorySettings = {
     filesDir: join(dataDir, 'files'),
     reviewDir: join(dataDir, 'review'),
@@ -315,6 +321,7 @@ export function loadConfig(env: Env = process.env): Config {
       perAccount: int(env, 'RATE_LIMIT_PER_ACCOUNT', 10, 1),
       portalNoticesPerAddress: int(env, 'RATE_LIMIT_PORTALS_PER_ADDRESS', 300, 1),
       devicesPerAddress: int(env, 'RATE_LIMIT_DEVICES_PER_ADDRESS', 20, 1),
+      articlesPerAddress: int(env, 'RATE_LIMIT_ARTICLES_PER_ADDRESS', 300, 1),
       redisUrl: env.REDIS_URL || undefined,
       redisPrefix: env.REDIS_PREFIX || 'zelto-limits:',
     },
@@ -370,6 +377,8 @@ function webSettings(env: Env, required: boolean, localAddress: string): WebSett
     newsApiAddress: address('NEWS_API_ADDRESS', 'http://127.0.0.1:4000'),
     articleCacheSeconds: int(env, 'WEB_ARTICLE_CACHE_SECONDS', 60),
     articleCacheEntries: int(env, 'WEB_ARTICLE_CACHE_ENTRIES', 1000, 1),
+    articleCacheBytes: Math.floor(positive(env, 'WEB_ARTICLE_CACHE_MB', 100) * MB),
+    newsMaxBytes: Math.floor(positive(env, 'WEB_NEWS_MAX_MB', 8) * MB),
     newsTimeoutMs: int(env, 'WEB_NEWS_TIMEOUT_MS', 1500, 1),
     appConfig,
     android: {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, get as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +9,11 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.ts';
 import { pictureSize } from '../src/web/picture-size.ts';
 import { precompress } from '../../scripts/precompress.ts';
+import { RELEASE_ADDRESSES } from '../src/web/policy.ts';
+import { limitStores, storeSettings } from './limit-stores.ts';
 
 const MAIN = `main-AB12CD34.js`;
 const MAIN_JS = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -21,8 +24,10 @@ const INDEX = `<!doctype html>
     <title>Zelto</title>
     <base href="/">
     <style>:root{--ion-font-family:sans-serif}</style><link rel="stylesheet" href="styles-QW12ER34.css" media="print">
+    <link rel="stylesheet" href="utilities.css" media="print" onload="this.media = 'all'">
   </head>
   <body>
+    <script>document.documentElement.dataset.theme = 'light';</script>
     <noscript id="needs-script"><p class="needs-script">Zelto needs JavaScript to show this page.</p></noscript>
     <app-root></app-root>
   <script src="${MAIN}" type="module"></script></body>
@@ -56,7 +61,8 @@ async function makeBuild(): Promise<string> {
   return dir;
 }
 
-type Answer = { status: number; body?: unknown } | 'hang';
+/** An answer of the fake news API; `chunked` sends it without its length, `hang` never ends it. */
+type Answer = { status: number; body?: unknown; chunked?: boolean } | 'hang' | 'hang after headers';
 
 /** The network news API: answers what the test puts in `articles`, counting requests. */
 async function fakeNewsApi() {
@@ -71,8 +77,18 @@ async function fakeNewsApi() {
     asked.push(id);
     const answer = articles.get(id) ?? { status: 404, body: { status: 'error', data: null } };
     if (answer === 'hang') return;
-    res.writeHead(answer.status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(answer.body));
+    if (answer === 'hang after headers') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      return res.write('{"data":');
+    }
+    const text = JSON.stringify(answer.body);
+    res.writeHead(answer.status, {
+      'content-type': 'application/json',
+      ...(answer.chunked ? {} : { 'content-length': Buffer.byteLength(text) }),
+    });
+    if (!answer.chunked) return res.end(text);
+    for (let at = 0; at < text.length; at += 16 * 1024) res.write(text.slice(at, at + 16 * 1024));
+    res.end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -128,6 +144,14 @@ describe('web server', () => {
       ...env,
     });
     return buildApp({ role: 'web', config, logger: false, clock: () => now });
+  };
+
+  const asked = (id: string) => news.asked.filter((a) => a === id).length;
+  /** A new article the news API knows. */
+  const known = (overrides: Record<string, unknown> = {}) => {
+    const id = randomUUID();
+    news.articles.set(id, article({ articleUUID: id, ...overrides }));
+    return id;
   };
 
   before(async () => {
@@ -259,8 +283,9 @@ describe('web server', () => {
   });
 
   test('an article without a picture shows the app logo, with an absolute preview address', async () => {
-    news.articles.set('no-picture', article({ articleUUID: 'no-picture', featuredImage: null }));
-    const res = await app.inject('/kozhikode/no-picture');
+    const id = randomUUID();
+    news.articles.set(id, article({ articleUUID: id, featuredImage: null }));
+    const res = await app.inject(`/kozhikode/${id}`);
     assert.match(res.body, /<img class="zs-picture" src="..\/..\/assets\/logo\/orvani.jpg"/);
     assert.match(
       res.body,
@@ -280,34 +305,36 @@ describe('web server', () => {
       malayalam,
       /document.fonts.load\("700 16px \\"Noto Sans Malayalam\\"","\\u0D15"\)/,
     );
+    const english = randomUUID();
     news.articles.set(
-      'english',
+      english,
       article({
-        articleUUID: 'english',
+        articleUUID: english,
         articleTitle: 'Flood alert',
         malayalamTitle: 'Kochi News',
         articleDescription: '<p>Rain.</p>',
       }),
     );
-    const english = (await app.inject('/kochi/english')).body;
-    assert.doesNotMatch(english, /rel="preload" as="font"|document.fonts.load/);
+    const page = (await app.inject(`/kochi/${english}`)).body;
+    assert.doesNotMatch(page, /rel="preload" as="font"|document.fonts.load/);
   });
 
   test('the picture keeps its room from the first paint when its size can be read', async () => {
+    const [sized, unsized] = [randomUUID(), randomUUID()];
     news.articles.set(
-      'sized',
-      article({ articleUUID: 'sized', featuredImage: `${news.address}/pictures/wide.png` }),
+      sized,
+      article({ articleUUID: sized, featuredImage: `${news.address}/pictures/wide.png` }),
     );
     news.articles.set(
-      'unsized',
-      article({ articleUUID: 'unsized', featuredImage: `${news.address}/pictures/missing.png` }),
+      unsized,
+      article({ articleUUID: unsized, featuredImage: `${news.address}/pictures/missing.png` }),
     );
     assert.match(
-      (await app.inject('/orvani/sized')).body,
+      (await app.inject(`/orvani/${sized}`)).body,
       /<img class="zs-picture" src="[^"]+\/pictures\/wide.png" alt="" width="640" height="360" fetchpriority="high">/,
     );
     assert.match(
-      (await app.inject('/orvani/unsized')).body,
+      (await app.inject(`/orvani/${unsized}`)).body,
       /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high">/,
     );
   });
@@ -363,7 +390,7 @@ describe('web server', () => {
       ],
     ];
     for (const [name, body, kept] of cases) {
-      const id = `hostile-${name.replace(/\W+/g, '-')}`;
+      const id = randomUUID();
       news.articles.set(
         id,
         article({
@@ -392,11 +419,12 @@ describe('web server', () => {
 
   test('quotes and markup in a headline stay inside the tags', async () => {
     const title = `"><script>alert(1)</script><meta http-equiv="refresh" content="0;url=https://evil.example">`;
+    const id = randomUUID();
     news.articles.set(
-      'quotes',
-      article({ articleUUID: 'quotes', articleTitle: `&quot;&gt;&lt;/title&gt;${title}` }),
+      id,
+      article({ articleUUID: id, articleTitle: `&quot;&gt;&lt;/title&gt;${title}` }),
     );
-    const html = (await app.inject('/orvani/quotes')).body;
+    const html = (await app.inject(`/orvani/${id}`)).body;
     const head = html.slice(0, html.indexOf('</head>'));
     assert.doesNotMatch(head, /http-equiv="refresh"/);
     assert.doesNotMatch(head, /<\/title><script/);
@@ -438,17 +466,19 @@ describe('web server', () => {
   });
 
   test('the news API down or stuck: the bare app at once, asked again next time', async () => {
-    news.articles.set('stuck', 'hang');
-    news.articles.set('failing', { status: 500, body: { message: 'down' } });
-    for (const id of ['stuck', 'failing']) {
+    const [stuck, halfway, failing] = [randomUUID(), randomUUID(), randomUUID()];
+    news.articles.set(stuck, 'hang');
+    news.articles.set(halfway, 'hang after headers');
+    news.articles.set(failing, { status: 500, body: { message: 'down' } });
+    for (const id of [stuck, halfway, failing]) {
       const res = await app.inject(`/orvani/${id}`);
       assert.equal(res.statusCode, 503, id);
       assert.equal(res.headers['cache-control'], 'no-store', id);
       assert.equal(res.body, INDEX, id);
     }
-    const before = news.asked.filter((id) => id === 'failing').length;
-    await app.inject('/orvani/failing');
-    assert.equal(news.asked.filter((id) => id === 'failing').length, before + 1);
+    const before = news.asked.filter((id) => id === failing).length;
+    await app.inject(`/orvani/${failing}`);
+    assert.equal(news.asked.filter((id) => id === failing).length, before + 1);
 
     const down = await start({ NEWS_API_ADDRESS: 'http://127.0.0.1:1' });
     try {
@@ -461,7 +491,7 @@ describe('web server', () => {
   });
 
   test('one page per article for every reader, kept briefly, asked for once', async () => {
-    const id = 'cached';
+    const id = randomUUID();
     news.articles.set(id, article({ articleUUID: id }));
     const asked = () => news.asked.filter((a) => a === id).length;
     const pages = await Promise.all([
@@ -486,6 +516,209 @@ describe('web server', () => {
     now += 31_000;
     assert.match((await app.inject(`/orvani/${id}`)).body, /<title>Updated \| Zelto<\/title>/);
     assert.equal(asked(), 2);
+  });
+
+  test("an identifier not of the news API's form is a 404, and the news API is not asked", async () => {
+    // Over HTTP as sent: a test request would have its dot segments taken out first.
+    const listening = await start();
+    try {
+      const base = new URL(await listening.listen({ port: 0, host: '127.0.0.1' }));
+      const status = (path: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = httpGet({ host: base.hostname, port: base.port, path }, (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          });
+          req.on('error', reject);
+        });
+      const before = news.asked.length;
+      for (const path of [
+        '/x/%2e%2e',
+        '/x/..',
+        '/x/.',
+        '/home/news/x/..',
+        '/home/news/x/%2e',
+        '/orvani/no-such-article',
+        '/orvani/%2e%2e%2fsites%2flist',
+        `/orvani/${ARTICLE_ID}x`,
+        `/orvani/${ARTICLE_ID.replaceAll('-', '')}`,
+      ]) {
+        assert.equal(await status(path), 404, path);
+      }
+      assert.deepEqual(news.asked.slice(before), []);
+    } finally {
+      await listening.close();
+    }
+  });
+
+  test('preview tags name a picture only by an absolute http(s) address', async () => {
+    const cases: [string, string | undefined][] = [
+      ['javascript:alert(1)', undefined],
+      [' JavaScript:alert(1)', undefined],
+      ['vbscript:msgbox(1)', undefined],
+      ['data:image/png;base64,iVBORw0KGgo=', undefined],
+      ['https://cdn.example/rain.jpg', 'https://cdn.example/rain.jpg'],
+      ['//cdn.example/rain.jpg', 'http://cdn.example/rain.jpg'],
+      ['/media/rain.jpg', `${news.address}/media/rain.jpg`],
+    ];
+    for (const [given, shown] of cases) {
+      const html = (await app.inject(`/orvani/${known({ featuredImage: given, favicon: given })}`))
+        .body;
+      const head = html.slice(0, html.indexOf('</head>'));
+      const meta = (key: string) =>
+        new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(head)?.[1];
+      const ld = JSON.parse(/<script type="application\/ld\+json">(.*?)<\/script>/.exec(head)![1]);
+      assert.equal(meta('og:image'), shown, given);
+      assert.equal(meta('twitter:image'), shown, given);
+      assert.deepEqual(ld.image, shown ? [shown] : [], given);
+      assert.equal(ld.publisher.logo, shown, given);
+      if (!shown) assert.doesNotMatch(head, /javascript:|vbscript:|data:image/i, given);
+    }
+  });
+
+  test('an article too large to draw is not read on: the app draws it itself', async () => {
+    const small = await start({ WEB_NEWS_MAX_MB: '0.05' });
+    try {
+      const body = `<p>${'കനത്ത മഴ '.repeat(6000)}</p>`;
+      for (const chunked of [false, true]) {
+        const id = randomUUID();
+        news.articles.set(id, {
+          ...article({ articleUUID: id, articleDescription: body }),
+          chunked,
+        });
+        for (let i = 0; i < 2; i++) {
+          const res = await small.inject(`/orvani/${id}`);
+          assert.equal(res.statusCode, 200);
+          assert.equal(res.body, INDEX, 'the bare app, which reads the article itself');
+        }
+        assert.equal(asked(id), 1, 'remembered as too large');
+      }
+      assert.match((await small.inject(`/orvani/${known()}`)).body, /<h1 class="zs-headline">/);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('pages are kept within their bytes as well as their number', async () => {
+    const bytesOf = async (id: string) => {
+      const sizes = await Promise.all(
+        ['identity', 'br', 'gzip'].map(async (encoding) => {
+          const res = await app.inject({
+            url: `/orvani/${id}`,
+            headers: { 'accept-encoding': encoding },
+          });
+          return res.rawPayload.length;
+        }),
+      );
+      return sizes.reduce((a, b) => a + b);
+    };
+    // Room for two and a half pages, with their compressed copies.
+    const room = (2.5 * (await bytesOf(known()))) / 1024 / 1024;
+    const kept = await start({ WEB_ARTICLE_CACHE_MB: String(room) });
+    try {
+      const ids = [known(), known(), known()];
+      for (const id of ids) assert.equal((await kept.inject(`/orvani/${id}`)).statusCode, 200);
+      for (const id of [ids[1], ids[2], ids[0]]) await kept.inject(`/orvani/${id}`);
+      assert.deepEqual(ids.map(asked), [2, 1, 1], 'the least recently read page went');
+    } finally {
+      await kept.close();
+    }
+  });
+
+  test('unknown articles are remembered apart: guesses push no page out, each is asked once', async () => {
+    const few = await start({ WEB_ARTICLE_CACHE_ENTRIES: '2' });
+    try {
+      const popular = known();
+      await few.inject(`/orvani/${popular}`);
+      const guesses = Array.from({ length: 5 }, () => randomUUID());
+      for (let round = 0; round < 2; round++) {
+        for (const guess of guesses) {
+          assert.equal((await few.inject(`/orvani/${guess}`)).statusCode, 404);
+        }
+      }
+      assert.equal((await few.inject(`/orvani/${popular}`)).statusCode, 200);
+      assert.deepEqual([popular, ...guesses].map(asked), [1, 1, 1, 1, 1, 1]);
+      // Briefly: an article published since is found.
+      now += 61_000;
+      news.articles.set(guesses[0], article({ articleUUID: guesses[0] }));
+      assert.equal((await few.inject(`/orvani/${guesses[0]}`)).statusCode, 200);
+    } finally {
+      await few.close();
+    }
+  });
+
+  for (const store of limitStores()) {
+    test(`pages drawn for one address are limited, counted in ${store}`, async () => {
+      const env = { RATE_LIMIT_ARTICLES_PER_ADDRESS: '2', ...storeSettings(store) };
+      // With Redis, two processes share the count.
+      const one = await start(env);
+      const two = store === 'redis' ? await start(env) : one;
+      try {
+        const reader = (server: FastifyInstance, id: string, remoteAddress = '203.0.113.5') =>
+          server.inject({ url: `/orvani/${id}`, remoteAddress });
+        const ids = [known(), known(), known()];
+        assert.equal((await reader(one, ids[0])).statusCode, 200);
+        assert.equal((await reader(two, ids[1])).statusCode, 200);
+        const refused = await reader(one, ids[2]);
+        assert.equal(refused.statusCode, 429);
+        assert.ok(Number(refused.headers['retry-after']) > 0);
+        assert.equal(refused.headers['cache-control'], 'no-store');
+        assert.equal(refused.body, INDEX, 'the bare app, which reads the article itself');
+        assert.equal(asked(ids[2]), 0);
+        // A page already drawn costs nothing, and counts for no one; another reader is not held up.
+        assert.equal((await reader(one, ids[0])).statusCode, 200);
+        assert.equal((await reader(one, ids[2], '198.51.100.7')).statusCode, 200);
+        assert.equal((await reader(one, 'no-such-article')).statusCode, 404);
+      } finally {
+        await one.close();
+        if (two !== one) await two.close();
+      }
+    });
+  }
+
+  test("every answer carries a policy that runs the pages' own scripts and no others", async () => {
+    const answers = await Promise.all(
+      [
+        '/',
+        '/home/news',
+        `/orvani/${known()}`,
+        `/orvani/${known({ articleTitle: 'Flood', malayalamTitle: 'Kochi News', articleDescription: '<p>Rain</p>' })}`,
+        '/orvani/no-such-article',
+        `/${MAIN}`,
+        '/chunk-GONE1234.js',
+        '/health',
+        '/.well-known/assetlinks.json',
+        { method: 'POST' as const, url: '/' },
+        { method: 'DELETE' as const, url: `/orvani/${ARTICLE_ID}` },
+      ].map((request) => app.inject(request)),
+    );
+    const policy = String(answers[0].headers['content-security-policy']);
+    for (const res of answers) assert.equal(res.headers['content-security-policy'], policy);
+
+    const directives = new Map(
+      policy.split(/;\s*/).map((d) => {
+        const [name, ...sources] = d.split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    assert.deepEqual(directives.get('default-src'), ["'self'"]);
+    assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    const scripts = directives.get('script-src') ?? [];
+    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", '*', 'https:', 'http:', 'data:']) {
+      assert.ok(!scripts.includes(loose), loose);
+    }
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    const pages = answers.filter((res) => /^text\/html/.test(String(res.headers['content-type'])));
+    assert.equal(pages.length, 5);
+    for (const page of pages) {
+      const inline = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, code]) => code!,
+      );
+      assert.ok(inline.length > 0);
+      for (const code of inline) assert.ok(scripts.includes(hash(code)), code.slice(0, 80));
+    }
+    assert.ok(scripts.includes("'unsafe-hashes'") && scripts.includes(hash("this.media = 'all'")));
+    assert.ok(!scripts.includes(hash("document.documentElement.dataset.theme = 'dark';")));
   });
 
   test('the app-link files name the app from the settings, and are absent without them', async () => {
@@ -529,14 +762,24 @@ describe('web server', () => {
 
   test('the local stack hands a release build its addresses in the page', async () => {
     const local = await start({
-      WEB_APP_CONFIG: JSON.stringify({ newsApiAddress: 'http://127.0.0.1:4000</script>' }),
+      WEB_APP_CONFIG: JSON.stringify({
+        newsApiAddress: 'http://127.0.0.1:4000</script>',
+        tvApiAddress: 'http://127.0.0.1:4100/api/v1',
+      }),
     });
     try {
       const page = (await local.inject('/home/news')).body;
       assert.match(
         page,
-        /<script>window.zeltoLocalConfig = \{"newsApiAddress":"http:\/\/127.0.0.1:4000\\u003c\/script\\u003e"\};<\/script>\n<\/head>/,
+        /<script>window.zeltoLocalConfig = \{"newsApiAddress":"http:\/\/127.0.0.1:4000\\u003c\/script\\u003e","tvApiAddress":"http:\/\/127.0.0.1:4100\/api\/v1"\};<\/script>\n<\/head>/,
       );
+      // The policy follows the addresses handed to the app, and runs their script.
+      const policy = String((await local.inject('/home/news')).headers['content-security-policy']);
+      const config = /<script>(window.zeltoLocalConfig = [^<]*)<\/script>/.exec(page)![1];
+      const hash = createHash('sha256').update(config).digest('base64');
+      assert.match(policy, new RegExp(`script-src [^;]*'sha256-${hash.replace(/[+/]/g, '\\$&')}'`));
+      assert.match(policy, /connect-src [^;]*http:\/\/127\.0\.0\.1:4100[ ;]/);
+      assert.match(policy, /frame-src [^;]*http:\/\/127\.0\.0\.1:4100[ ;]/);
       const script = await local.inject('/local-config.js');
       assert.equal(script.headers['cache-control'], 'no-store');
       assert.match(script.body, /^window.zeltoLocalConfig = /);
@@ -575,6 +818,19 @@ describe('web settings', () => {
       assert.throws(() => loadConfig({ DATA_DIR: dir, ...env }), ConfigError, JSON.stringify(env));
     }
   });
+});
+
+test("the policy's release addresses are the release build's", () => {
+  const environment = readFileSync(
+    join(SERVER_ROOT, '../app/src/environments/environment.ts'),
+    'utf8',
+  );
+  for (const [name, value] of Object.entries(RELEASE_ADDRESSES)) {
+    const written = Array.isArray(value)
+      ? `${name}: [${value.map((v) => `'${v}'`).join(', ')}]`
+      : `${name}: '${value}'`;
+    assert.ok(environment.includes(written), written);
+  }
 });
 
 describe('picture sizes', () => {

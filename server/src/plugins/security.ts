@@ -29,7 +29,7 @@ function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>>
  */
 export const SECURITY_HEADERS = helmetHeaders(HELMET);
 
-// The web server's pages carry their content policy themselves (web/index.ts).
+// The web server sets a policy of its own, by the scripts its pages hold (web/policy.ts).
 const WEB_SECURITY_HEADERS = helmetHeaders({ ...HELMET, contentSecurityPolicy: false });
 
 export default fp<{ config: Config; web?: boolean }>(

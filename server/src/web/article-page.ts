@@ -194,10 +194,14 @@ function deferredApp(afterApp: string): string {
     : rest;
 }
 
-/** An address made absolute, as preview tags need (the pages' base is "/"). */
+/**
+ * An address made absolute, as preview tags need (the pages' base is "/"); empty for any but an
+ * http(s) one, which is all a preview may name.
+ */
 function absolute(address: string, base: string): string {
   try {
-    return new URL(address, `${base}/`).toString();
+    const url = new URL(address, `${base}/`);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : '';
   } catch {
     return '';
   }
@@ -304,6 +308,7 @@ export function renderArticlePage(
     ['name', 'twitter:description', description],
     ['name', 'twitter:image', pictureAddress],
   ];
+  const logo = article.favicon ? absolute(article.favicon, settings.newsApiAddress) : '';
   const data = {
     '@context': 'https://schema.org',
     '@type': 'NewsArticle',
@@ -316,7 +321,7 @@ export function renderArticlePage(
     publisher: {
       '@type': 'Organization',
       name: portal || SITE_NAME,
-      ...(article.favicon ? { logo: absolute(article.favicon, settings.newsApiAddress) } : {}),
+      ...(logo ? { logo } : {}),
     },
   };
   const head = [

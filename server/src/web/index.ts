@@ -1,16 +1,22 @@
 import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SCREEN_PATHS } from '@zelto/screens';
 import type { WebSettings } from '../config.ts';
+import { HttpError } from '../plugins/errors.ts';
+import { clientAddress } from '../plugins/rate-limit.ts';
 import { appLinkRoutes } from './app-links.ts';
 import { ArticlePages } from './article-pages.ts';
+import { contentPolicy } from './policy.ts';
 import { scriptJson } from './sanitize.ts';
 import { HASHED_FILE, loadSite } from './site.ts';
-import type { Page } from './site.ts';
+import type { Page, Site } from './site.ts';
 
 export interface WebOptions {
   settings: WebSettings;
   clock: () => number;
+  /** Article pages one client address may have drawn per rate-limit window. */
+  articlesPerAddress: number;
 }
 
 const YEAR = 'public, max-age=31536000, immutable';
@@ -19,12 +25,6 @@ const PLAIN_FILE = 'public, max-age=3600';
 const REVALIDATE = 'no-cache';
 /** The offline worker and its manifest name the release: an old copy would pin readers to it. */
 const WORKER_FILE = /^(ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)$/;
-/**
- * The pages hold their own policy (index.html); the header adds what a meta tag cannot say, and
- * keeps `<base href>`, which the pages need, allowed.
- */
-const POLICY = "object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
-
 /**
  * Two-segment paths that are screens of the app, by the app's own list of its screens; any other
  * two-segment path is an article link (`/<location>/<id>`), as the app itself reads an opening
@@ -74,14 +74,15 @@ function sendPage(
 }
 
 /** The app's public address: the release build, shared article pages and the app-link files. */
-const web: FastifyPluginAsync<WebOptions> = async (app, { settings, clock }) => {
-  const site = await loadSite(settings.root, settings.appConfig);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('content-security-policy', POLICY);
-  });
+const routes: FastifyPluginAsync<WebOptions & { site: Site }> = async (
+  app,
+  { settings, clock, site, articlesPerAddress },
+) => {
   const articles = new ArticlePages(site, settings, clock, (id, reason) =>
-    app.log.warn({ id, reason }, 'news API unavailable: answered with the bare app'),
+    app.log.warn({ id, reason }, 'article page not drawn: answered with the bare app'),
   );
+  app.addHook('onClose', () => articles.close());
+  const drawn = app.limitCounter('article-pages', articlesPerAddress);
 
   await app.register(fastifyStatic, {
     root: site.root,
@@ -107,6 +108,16 @@ const web: FastifyPluginAsync<WebOptions> = async (app, { settings, clock }) => 
     sendPage(request, reply, site.index, 200, REVALIDATE);
 
   const article = async (request: FastifyRequest, reply: FastifyReply, id: string) => {
+    // Only pages the news API must be asked for count: a shared link read by many costs once.
+    if (!articles.isKept(id)) {
+      try {
+        await drawn.take(request, reply, clientAddress(request));
+      } catch (err) {
+        if (!(err instanceof HttpError) || err.statusCode !== 429) throw err;
+        // The bare app, which reads the article from the news API itself.
+        return sendPage(request, reply, site.index, 429, 'no-store');
+      }
+    }
     const answer = await articles.answer(id);
     const cacheControl =
       answer.sharedMaxAge > 0 ? `public, max-age=0, s-maxage=${answer.sharedMaxAge}` : 'no-store';
@@ -151,5 +162,22 @@ const web: FastifyPluginAsync<WebOptions> = async (app, { settings, clock }) => 
     fileOrApp(request, reply, request.params['*']),
   );
 };
+
+/**
+ * The site and its policy, which every answer of this server carries (its 404s and /health
+ * too): the routes themselves are in their own scope.
+ */
+const web = fp<WebOptions>(
+  async (app, options) => {
+    const site = await loadSite(options.settings.root, options.settings.appConfig);
+    const policy = contentPolicy(site, options.settings);
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('content-security-policy', policy);
+      done();
+    });
+    await app.register(routes, { ...options, site });
+  },
+  { name: 'web', dependencies: ['rate-limit'] },
+);
 
 export default web;

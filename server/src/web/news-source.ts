@@ -10,6 +10,13 @@ export interface ArticleData {
   malayalamTitle: string;
 }
 
+/** What the news API answered for an article, before its JSON is read. */
+export type ArticleAnswer =
+  | { kind: 'found'; body: Uint8Array }
+  | { kind: 'missing' }
+  | { kind: 'too large' }
+  | { kind: 'unavailable'; reason: string };
+
 export type ArticleLookup =
   | { kind: 'found'; article: ArticleData }
   | { kind: 'missing' }
@@ -33,23 +40,46 @@ function articleData(record: Record<string, unknown>, id: string): ArticleData {
   };
 }
 
-/** Asks the network news API for one article, giving up after `timeoutMs`. */
+/** The body, or null once it grows past `maxBytes` (counted as decoded: no bomb gets by). */
+async function readBounded(res: Response, maxBytes: number): Promise<Uint8Array | null> {
+  if (!res.body) return new Uint8Array();
+  if (Number(res.headers.get('content-length')) > maxBytes) {
+    await res.body.cancel();
+    return null;
+  }
+  const parts: Uint8Array[] = [];
+  let read = 0;
+  // Leaving the loop early cancels the rest of the answer.
+  for await (const part of res.body) {
+    read += part.length;
+    if (read > maxBytes) return null;
+    parts.push(part);
+  }
+  return Buffer.concat(parts, read);
+}
+
+/**
+ * Asks the network news API for one article: the whole answer, body included, within
+ * `timeoutMs` and `maxBytes`.
+ */
 export async function fetchArticle(
   newsApiAddress: string,
   id: string,
-  timeoutMs: number,
-): Promise<ArticleLookup> {
+  { timeoutMs, maxBytes }: { timeoutMs: number; maxBytes: number },
+): Promise<ArticleAnswer> {
+  const signal = AbortSignal.timeout(timeoutMs);
+  const failed = (err: unknown): ArticleAnswer => ({
+    kind: 'unavailable',
+    reason: signal.aborted || (err as Error).name === 'TimeoutError' ? 'timeout' : 'unreachable',
+  });
   let res: Response;
   try {
     res = await fetch(`${newsApiAddress}/api/v2/articles/${encodeURIComponent(id)}`, {
       headers: { accept: 'application/json' },
-      signal: AbortSignal.timeout(timeoutMs),
+      signal,
     });
   } catch (err) {
-    return {
-      kind: 'unavailable',
-      reason: (err as Error).name === 'TimeoutError' ? 'timeout' : 'unreachable',
-    };
+    return failed(err);
   }
   // The API answers 404 for an unknown article and 400 for an identifier it cannot read.
   if (res.status === 404 || res.status === 400) {
@@ -60,13 +90,23 @@ export async function fetchArticle(
     await res.body?.cancel();
     return { kind: 'unavailable', reason: `status ${res.status}` };
   }
-  let body: unknown;
   try {
-    body = await res.json();
+    const body = await readBounded(res, maxBytes);
+    return body ? { kind: 'found', body } : { kind: 'too large' };
+  } catch (err) {
+    return failed(err);
+  }
+}
+
+/** The article in an answer of the news API. */
+export function readArticle(body: Uint8Array, id: string): ArticleLookup {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString());
   } catch {
     return { kind: 'unavailable', reason: 'not JSON' };
   }
-  const data = (body as { data?: unknown } | null)?.data;
+  const data = (answer as { data?: unknown } | null)?.data;
   if (!data || typeof data !== 'object' || Array.isArray(data)) return { kind: 'missing' };
   return { kind: 'found', article: articleData(data as Record<string, unknown>, id) };
 }

@@ -8,16 +8,40 @@ import { scriptJson } from './sanitize.ts';
 
 /** An HTML answer made once and sent many times, with its compressed forms. */
 export interface Page {
-  html: string;
+  /** The page in UTF-8. */
+  html: Buffer;
   br: Buffer;
   gz: Buffer;
   etag: string;
 }
 
-export async function makePage(html: string): Promise<Page> {
-  const [br, gz] = await Promise.all([brotliText(html), gzipText(html)]);
+/**
+ * Brotli's best costs about a second a megabyte: a larger page (a body with pictures pasted in)
+ * is compressed at a quality some hundred times quicker, and hardly larger.
+ */
+const BEST_COMPRESSION_BYTES = 256 * 1024;
+const QUICK_BROTLI_QUALITY = 5;
+
+export async function makePage(text: string): Promise<Page> {
+  const html = Buffer.from(text);
+  const [br, gz] = await Promise.all([
+    html.length > BEST_COMPRESSION_BYTES
+      ? brotliText(html, QUICK_BROTLI_QUALITY)
+      : brotliText(html),
+    gzipText(html),
+  ]);
   const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
   return { html, br, gz, etag };
+}
+
+/** What a page holds in memory. */
+export const pageBytes = (page: Page) => page.html.length + page.br.length + page.gz.length;
+
+/** A page posted by a worker thread: its buffers arrive as plain byte arrays. */
+export function receivedPage(page: Page): Page {
+  const buffer = (bytes: Uint8Array) =>
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { html: buffer(page.html), br: buffer(page.br), gz: buffer(page.gz), etag: page.etag };
 }
 
 /** The release build as the web server serves it. */
