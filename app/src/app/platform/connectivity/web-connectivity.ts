@@ -9,14 +9,12 @@ export class WebConnectivity extends Connectivity {
 
   override changes(): Observable<ConnectivityChange> {
     return new Observable<ConnectivityChange>((subscriber) => {
-      const online = () => subscriber.next({ online: true });
-      const offline = () => subscriber.next({ online: false });
-      window.addEventListener('online', online);
-      window.addEventListener('offline', offline);
-      return () => {
-        window.removeEventListener('online', online);
-        window.removeEventListener('offline', offline);
-      };
+      // Either event comes once the flag has changed.
+      const changed = () => subscriber.next({ online: this.isOnline() });
+      for (const name of EVENTS) addEventListener(name, changed);
+      return () => EVENTS.forEach((name) => removeEventListener(name, changed));
     });
   }
 }
+
+const EVENTS = ['online', 'offline'];
