@@ -1,5 +1,4 @@
 import { DestroyRef } from '@angular/core';
-import { cardGroupFromArticles } from '../article-card';
 import { article, FakeWordpressService } from '../fake-wordpress';
 import { FakeKeptNews } from '../kept/fake-kept-news';
 import { SEGMENT_BUNDLES } from '../news-feed';
@@ -268,16 +267,7 @@ describe('FeedState', () => {
   describe('with news kept on the device', () => {
     const KEPT_AT = new Date(2026, 11, 24, 18, 5).getTime();
 
-    beforeEach(() => {
-      const group = (title: string) => cardGroupFromArticles([article({ articleTitle: title })]);
-      kept.feeds.set('News', {
-        keptAt: KEPT_AT,
-        pages: new Map([
-          [1, [group('K1')]],
-          [2, [group('K2')]],
-        ]),
-      });
-    });
+    beforeEach(() => kept.setFeed('News', KEPT_AT, ['K1', 'K2']));
 
     it('started offline shows them at once while it asks; reconnected, fresh news replace them', async () => {
       await open([MAIN], true);

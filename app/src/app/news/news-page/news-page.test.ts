@@ -13,7 +13,6 @@ import {
   FakeStoredSettings,
   provideFakePlatform,
 } from '../../platform/testing';
-import { cardGroupFromArticles } from '../article-card';
 import { article, FakeWordpressService } from '../fake-wordpress';
 import { FeedPrefetch } from '../feed-prefetch';
 import { FakeKeptNews } from '../kept/fake-kept-news';
@@ -91,16 +90,7 @@ describe('NewsPage', () => {
     const KEPT_AT = new Date(2026, 11, 24, 18, 5).getTime();
     const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
 
-    beforeEach(() => {
-      const group = (title: string) => cardGroupFromArticles([article({ articleTitle: title })]);
-      kept.feeds.set('News', {
-        keptAt: KEPT_AT,
-        pages: new Map([
-          [1, [group('K1')]],
-          [2, [group('K2')]],
-        ]),
-      });
-    });
+    beforeEach(() => kept.setFeed('News', KEPT_AT, ['K1', 'K2']));
     it('started offline shows them at once, marked offline with their time; back online fresh news replace them', async () => {
       const connectivity = TestBed.inject(Connectivity) as FakeConnectivity;
       connectivity.online = false;
