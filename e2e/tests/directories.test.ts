@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
-import { pushAnswers } from '../support/phone.ts';
+import { onPhone, pushAnswers } from '../support/phone.ts';
 
 // The local directory on the local stack, against the real directory server and its demo data.
 
@@ -119,6 +119,43 @@ test.describe('local directory', () => {
     await page.getByRole('button', { name: 'Find' }).click();
     await expect.poll(() => searches.length).toBe(2);
     expect(searches[1]).toBe(near);
+  });
+
+  test('a position found after the search screen opened is used by its next search', async ({
+    page,
+  }) => {
+    const searches = recordSearches(page);
+    // The feed's lookup waits at the permission prompt until the search screen is open.
+    await presetLocation(page, {
+      permission: 'prompt',
+      onPermissionRequest: 'ask',
+      canRequestAccuracy: false,
+      onAccuracyRequest: 'accept',
+      position: { lat: 11.2588, lng: 75.7804 },
+    });
+    await page.goto('/home/news');
+    await page.waitForFunction(() =>
+      (window as unknown as { zeltoDevice?: { pendingLocationPrompts(): string[] } }).zeltoDevice
+        ?.pendingLocationPrompts()
+        .includes('permission'),
+    );
+    await page.locator('ion-tab-button[tab=directories]').click();
+    await page.getByRole('button', { name: 'Taxis' }).click();
+    await expect(results(page).first()).toBeVisible();
+    expect(searches).toEqual([
+      '{"search":"TAXI - AUTO RICKSHAW","type":"featured","_id":null,"panchayat":false}',
+    ]);
+    await expect(page.getByTestId('locality')).toHaveCount(0);
+
+    await onPhone(page, 'answerLocationPermission', true);
+    await expect(page.getByTestId('locality')).toHaveText('Kozhikode');
+    await page.getByRole('button', { name: 'Find' }).click();
+    await expect.poll(() => searches.length).toBe(2);
+    expect(searches[1]).toBe(
+      '{"search":"TAXI - AUTO RICKSHAW","type":"featured","_id":null,"panchayat":false,' +
+        '"location":{"lat":11.2588,"lng":75.7804}}',
+    );
+    await expect(page.getByText('Location fetching is not working')).toHaveCount(0);
   });
 
   test('with no position, a panchayath is asked for, chosen, and searched in', async ({ page }) => {

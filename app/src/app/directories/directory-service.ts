@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, from, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../common/configuration';
 import { StoredSettings } from '../common/stored-settings';
@@ -16,7 +16,7 @@ import {
 
 /**
  * The one client of the directory server, plus Maps geocoding. Holds the current
- * search place for the whole app, in memory only.
+ * search place for the whole app, in memory only, as signals a screen can follow.
  */
 @Injectable({ providedIn: 'root' })
 export class DirectoryService {
@@ -27,23 +27,28 @@ export class DirectoryService {
   /** The directory server's base address; listing files live at this + "/" + `filePath`. */
   readonly AUTH_SERVER_ADDRESS = this.config.directoryServerAddress;
 
-  private currentLocation: LatLng | undefined;
-  private currentAddress: CurrentAddress | undefined;
+  private readonly location = signal<LatLng | undefined>(undefined);
+  private readonly address = signal<CurrentAddress | undefined>(undefined);
+
+  /** The current location, for a screen that follows it: the lookup may find it at any time. */
+  readonly currentLocation = this.location.asReadonly();
+  /** The current address, likewise. */
+  readonly currentAddress = this.address.asReadonly();
 
   setCurrentLocation(value: LatLng): void {
-    this.currentLocation = value;
+    this.location.set(value);
   }
 
   getCurrentLocation(): LatLng | undefined {
-    return this.currentLocation;
+    return this.location();
   }
 
   setCurrentAddress(value: CurrentAddress): void {
-    this.currentAddress = value;
+    this.address.set(value);
   }
 
   getCurrentAddress(): CurrentAddress | undefined {
-    return this.currentAddress;
+    return this.address();
   }
 
   private url(path: string): string {

@@ -10,6 +10,8 @@ import { WebAppState } from './app-state/web-app-state';
 import { AppStore } from './app-store/app-store';
 import { BackKey } from './back-key/back-key';
 import { WebBackKey } from './back-key/web-back-key';
+import { Connectivity } from './connectivity/connectivity';
+import { WebConnectivity } from './connectivity/web-connectivity';
 import { WebLocalTextStore } from './local-text-store/web-local-text-store';
 import { NativeHttp } from './native-http/native-http';
 import { lazyPlatformAdapter, platformAdapter } from './platform-form';
@@ -49,6 +51,8 @@ export const platformProviders: Provider[] = [
   platformAdapter(ScreenOrientation, WebScreenOrientation),
   platformAdapter(AppState, WebAppState),
   platformAdapter(BackKey, WebBackKey),
+  // The WebView's own word serves phones too: no plugin.
+  platformAdapter(Connectivity, WebConnectivity),
   platformAdapter(AppLinks, WebAppLinks),
   lazyPlatformAdapter(NativeHttp, { get: true, getPicture: true }, () =>
     import('./native-http/web-native-http').then((m) => m.WebNativeHttp),

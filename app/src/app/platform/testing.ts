@@ -14,6 +14,8 @@ import { AppStore } from './app-store/app-store';
 import { FakeAppStore } from './app-store/fake-app-store';
 import { BackKey } from './back-key/back-key';
 import { FakeBackKey } from './back-key/fake-back-key';
+import { Connectivity } from './connectivity/connectivity';
+import { FakeConnectivity } from './connectivity/fake-connectivity';
 import { DevicePosition } from './device-position/device-position';
 import { FakeDevicePosition } from './device-position/fake-device-position';
 import { Dialer } from './dialer/dialer';
@@ -55,6 +57,7 @@ export {
   FakeAppState,
   FakeAppStore,
   FakeBackKey,
+  FakeConnectivity,
   FakeDevicePosition,
   FakeDialer,
   FakeInAppBrowser,
@@ -89,6 +92,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: ScreenOrientation, useClass: FakeScreenOrientation },
     { provide: AppState, useClass: FakeAppState },
     { provide: BackKey, useClass: FakeBackKey },
+    { provide: Connectivity, useClass: FakeConnectivity },
     { provide: AppLinks, useClass: FakeAppLinks },
     { provide: NativeHttp, useClass: FakeNativeHttp },
     { provide: VideoPlayerApi, useClass: FakeVideoPlayerApi },

@@ -114,7 +114,7 @@ describe('DirectoriesSearchPage', () => {
       expect(page.searchQuery()).toBe('Plumbers');
       first!.flush({ master: [] });
       // "Find" with the same text sends the same search.
-      if (page.currentLocation !== undefined) {
+      if (page.currentLocation() !== undefined) {
         page.findAll();
         const [again] = searches();
         expect(bodyText(again!)).toBe(expected);
@@ -260,14 +260,14 @@ describe('DirectoriesSearchPage', () => {
   ])(
     'a chosen panchayath becomes the place; on "%s" the search box then holds %s',
     (query, after) => {
+      directory.setCurrentAddress({ locality: 'Kozhikode' });
       const page = open(query);
       searches().forEach((r) => r.flush({ master: [] }));
       http.expectOne(PANCHAYATHS).flush(panchayaths);
-      page.locality.set('Kozhikode');
       page.searchTextChanged(query === 'default' ? 'x' : 'Plumbers');
       page.subCategoriesSuggestion.set([{ _id: 's', name: 'S', category: 'C' }]);
       page.panchayatSelected(panchayaths[1]!);
-      expect(page.currentLocation).toBe(panchayaths[1]);
+      expect(page.currentLocation()).toBe(panchayaths[1]);
       expect(page.locationNotAvailable()).toBe(false);
       expect(page.panchayatSearch()).toBe(true);
       expect(page.searchQuery()).toBe(after);
@@ -293,7 +293,7 @@ describe('DirectoriesSearchPage', () => {
     expect(new URL(geo.request.url).searchParams.get('address')).toBe('Sulthan Bathery');
     geo.flush({ results: [{ geometry: { location: { lat: 11.66, lng: 76.26 } } }] });
     await choice;
-    expect(page.currentLocation).toEqual({ lat: 11.66, lng: 76.26 });
+    expect(page.currentLocation()).toEqual({ lat: 11.66, lng: 76.26 });
     expect(directory.getCurrentLocation()).toEqual({ lat: 11.66, lng: 76.26 });
     expect(directory.getCurrentAddress()).toEqual({ locality: 'Sulthan Bathery' });
   });
@@ -314,9 +314,59 @@ describe('DirectoriesSearchPage', () => {
     await choice;
     expect(page.locality()).toBe('Nowhere');
     expect(page.geocodeFailed()).toBe(true);
-    expect(page.currentLocation).toEqual({ lat: 1, lng: 2 });
+    expect(page.currentLocation()).toEqual({ lat: 1, lng: 2 });
     expect(directory.getCurrentLocation()).toEqual({ lat: 1, lng: 2 });
     expect(directory.getCurrentAddress()).toEqual({ locality: 'Old' });
+  });
+
+  it("a position found after it opened is the next search's place, and its locality shows", () => {
+    const page = open('Plumbers');
+    const [opening] = searches();
+    expect(bodyText(opening!)).not.toContain('location');
+    opening!.flush({ master: [] });
+    http.expectOne(PANCHAYATHS).flush([]);
+    expect(page.locality()).toBe('');
+
+    directory.setCurrentLocation({ lat: 11.25, lng: 75.78 });
+    directory.setCurrentAddress({ locality: 'Kozhikode' });
+    expect(page.locality()).toBe('Kozhikode');
+    page.findAll();
+    const [found] = searches();
+    expect(found!.request.body.location).toEqual({ lat: 11.25, lng: 75.78 });
+    expect(page.panchayatSearch()).toBe(false);
+    found!.flush({ master: [] });
+  });
+
+  it.each<[string, (page: DirectoriesSearchPage) => Promise<void> | void, unknown, string]>([
+    [
+      'chose a place',
+      async (page) => {
+        const choice = page.selectedLocationFromGoogle(prediction('Vadakara'));
+        http
+          .expectOne((r) => r.url.startsWith('http://maps.test/'))
+          .flush({ results: [{ geometry: { location: { lat: 11.6, lng: 75.59 } } }] });
+        await choice;
+      },
+      { lat: 11.6, lng: 75.59 },
+      'Vadakara',
+    ],
+    ['chose a panchayath', (page) => page.panchayatSelected(panchayaths[1]!), panchayaths[1], ''],
+    ['been asked for a panchayath', (page) => page.searchTextChanged('plu'), 'kol', ''],
+  ])('once the reader has %s, a position found later is not used', async (_, act, place, name) => {
+    const page = open('Plumbers');
+    searches()[0]!.flush({ master: [] });
+    http.expectOne(PANCHAYATHS).flush(panchayaths);
+    await act(page);
+    // Asked for one, the reader types a panchayath into the box.
+    if (page.currentLocation() === undefined) page.panchayathTextChanged('kol');
+
+    directory.setCurrentLocation({ lat: 11.25, lng: 75.78 });
+    directory.setCurrentAddress({ locality: 'Kozhikode' });
+    expect(page.locality()).toBe(name);
+    page.findAll();
+    const [req] = searches();
+    expect(req!.request.body.location).toEqual(place);
+    req!.flush({ master: [] });
   });
 
   it('asks Places for India only and shows the latest answer; a failure shows none', async () => {

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -24,6 +25,7 @@ import { defineCustomElement as defineIonSearchbar } from '@ionic/core/component
 import { addIcons } from 'ionicons';
 import { location, refreshOutline, searchOutline, star } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { LatestWins } from '../../common/latest-wins';
 import { Overlays } from '../../common/overlays';
 import {
   PlacePrediction,
@@ -100,9 +102,23 @@ export class DirectoriesSearchPage {
   private readonly places = inject(PlaceSuggestions);
   private readonly overlays = inject(Overlays);
 
+  /**
+   * The reader's own place on this visit, once there is one: a place chosen from the suggestions
+   * (kept even when the map cannot find it), or what the panchayath box holds. Until then the
+   * screen follows the holders, so a position the lookup finds after it opened is searched with.
+   */
+  private readonly own = signal<{ place: SearchPlace | undefined; locality: string } | null>(null);
+
   readonly searchQuery = signal<string | null>('');
-  readonly locality = signal('');
-  currentLocation: SearchPlace | undefined;
+  /** The place name beside the place box. */
+  readonly locality = computed(
+    () => this.own()?.locality ?? this.directory.currentAddress()?.locality ?? '',
+  );
+  /** The search place sent with every request. */
+  readonly currentLocation = computed<SearchPlace | undefined>(() => {
+    const own = this.own();
+    return own ? own.place : this.directory.currentLocation();
+  });
   readonly panchayatSearch = signal(false);
   readonly locationNotAvailable = signal(false);
   readonly isSuggestionAvailable = signal(false);
@@ -123,10 +139,10 @@ export class DirectoriesSearchPage {
   readonly failure = signal<Failure | null>(null);
 
   // Only the answer to the latest request of each kind is shown.
-  private suggestionSeq = 0;
-  private listingSeq = 0;
-  private placeSeq = 0;
-  private geocodeSeq = 0;
+  private readonly suggestions = new LatestWins();
+  private readonly listings = new LatestWins();
+  private readonly placeSuggestions = new LatestWins();
+  private readonly geocodes = new LatestWins();
   private panchayathLoadFailed = false;
 
   readonly panchayathName = (p: Panchayath) => p.name;
@@ -138,10 +154,7 @@ export class DirectoriesSearchPage {
     this.serverUrl = this.directory.AUTH_SERVER_ADDRESS;
     this.query = this.route.snapshot.paramMap.get('query') ?? DEFAULT_QUERY;
     this.searchQuery.set(this.query === DEFAULT_QUERY ? '' : this.query);
-    const address = this.directory.getCurrentAddress();
-    if (address) this.locality.set(address.locality);
-    // Taken before the tile's search, which then carries the known place as "Find" would.
-    this.currentLocation = this.directory.getCurrentLocation();
+    // The tile's search carries the known place, as "Find" would.
     const opening = this.searchQuery();
     if (opening) void this.getFeaturedSelection(undefined, opening);
     this.loadPanchayaths();
@@ -170,17 +183,26 @@ export class DirectoriesSearchPage {
   }
 
   private noPlace(): boolean {
-    if (hasPlace(this.currentLocation)) return false;
+    if (hasPlace(this.currentLocation())) return false;
     this.locationNotAvailable.set(true);
     this.panchayatSearch.set(true);
+    // The place is now the panchayath box's: a position found later would be a LatLng, which a
+    // panchayath search cannot carry.
+    if (this.own() === null) this.choose(undefined);
     return true;
+  }
+
+  /** The reader's place from now on; the label keeps its name unless another is given. */
+  private choose(place: SearchPlace | undefined, locality = this.locality()): void {
+    this.own.set({ place, locality });
   }
 
   private body(search: string, listing?: { id: string | null }): DirectorySearchBody {
     const body: DirectorySearchBody = listing
       ? { search, type: 'featured', _id: listing.id, panchayat: this.panchayatSearch() }
       : { search, panchayat: this.panchayatSearch() };
-    if (this.currentLocation !== undefined) body.location = this.currentLocation;
+    const place = this.currentLocation();
+    if (place !== undefined) body.location = place;
     return body;
   }
 
@@ -193,7 +215,7 @@ export class DirectoriesSearchPage {
   getSubcateSuggestion(text: string): void {
     this.subCategoriesSuggestion.set([]);
     if (this.noPlace()) return;
-    const seq = ++this.suggestionSeq;
+    const latest = this.suggestions.begin();
     if (!text || !text.trim()) {
       this.isSuggestionAvailable.set(false);
       return;
@@ -202,11 +224,11 @@ export class DirectoriesSearchPage {
     this.failure.set(null);
     this.directory.getdirectoriesByLocation<SubcategorySuggestion>(this.body(text)).subscribe({
       next: (answer) => {
-        if (seq !== this.suggestionSeq) return;
+        if (!latest()) return;
         this.subCategoriesSuggestion.set(Array.isArray(answer?.master) ? answer.master : []);
       },
       error: () => {
-        if (seq !== this.suggestionSeq) return;
+        if (!latest()) return;
         this.failure.set({
           text: 'Suggestions could not be loaded.',
           retry: () => this.getSubcateSuggestion(text),
@@ -219,7 +241,7 @@ export class DirectoriesSearchPage {
   async getFeaturedSelection(id: string | undefined, text: string): Promise<void> {
     this.isSuggestionAvailable.set(false);
     this.failure.set(null);
-    const seq = ++this.listingSeq;
+    const latest = this.listings.begin();
     const body = this.body(id ?? text, { id: id ?? null });
     let overlay: HTMLIonLoadingElement | undefined;
     if (id !== undefined) {
@@ -228,13 +250,13 @@ export class DirectoriesSearchPage {
     }
     try {
       const answer = await firstValueFrom(this.directory.getdirectoriesByLocation<Listing>(body));
-      if (seq === this.listingSeq) {
+      if (latest()) {
         this.directoryCurrentList.set(
           keepProfilePictures(Array.isArray(answer?.master) ? answer.master : []),
         );
       }
     } catch {
-      if (seq === this.listingSeq) {
+      if (latest()) {
         this.failure.set({
           text: 'Listings could not be loaded.',
           retry: () => void this.getFeaturedSelection(id, text),
@@ -254,7 +276,7 @@ export class DirectoriesSearchPage {
   }
 
   async searchForAlocation(text: string): Promise<void> {
-    const seq = ++this.placeSeq;
+    const latest = this.placeSuggestions.begin();
     let found: PlacePrediction[];
     try {
       found = await this.places.getPlacePredictions({
@@ -264,28 +286,28 @@ export class DirectoriesSearchPage {
     } catch {
       found = [];
     }
-    if (seq === this.placeSeq) this.allplaces.set(Array.isArray(found) ? found : []);
+    if (latest()) this.allplaces.set(Array.isArray(found) ? found : []);
   }
 
   placeTextChanged(text: string): void {
     this.placeText.set(text);
     if (!text) {
-      this.placeSeq++;
+      this.placeSuggestions.drop();
       this.allplaces.set([]);
     }
   }
 
   async selectedLocationFromGoogle(prediction: PlacePrediction): Promise<void> {
     const chosen = prediction.structured_formatting.main_text;
-    // The box now holds the chosen name too.
+    // The box now holds the chosen name too; until the map answers, the place is the one before.
     this.placeText.set(chosen);
-    this.locality.set(chosen);
+    this.choose(this.currentLocation(), chosen);
     this.geocodeFailed.set(false);
-    const seq = ++this.geocodeSeq;
+    const latest = this.geocodes.begin();
     try {
       const answer = await firstValueFrom(this.directory.getGeocode(chosen));
       const found = answer?.results?.[0]?.geometry?.location;
-      if (seq !== this.geocodeSeq) return;
+      if (!latest()) return;
       if (!found || typeof found.lat !== 'number' || typeof found.lng !== 'number') {
         this.geocodeFailed.set(true);
         return;
@@ -293,9 +315,9 @@ export class DirectoriesSearchPage {
       const place = { lat: found.lat, lng: found.lng };
       this.directory.setCurrentLocation(place);
       this.directory.setCurrentAddress({ locality: chosen });
-      this.currentLocation = place;
+      this.choose(place, chosen);
     } catch {
-      if (seq === this.geocodeSeq) this.geocodeFailed.set(true);
+      if (latest()) this.geocodeFailed.set(true);
     }
   }
 
@@ -303,7 +325,7 @@ export class DirectoriesSearchPage {
   panchayathTextChanged(text: string): void {
     this.panchayathText.set(text);
     this.panchayatSearch.set(true);
-    this.currentLocation = text;
+    this.choose(text);
     if (!text) this.filteredPanchayath.set([]);
     if (this.panchayathLoadFailed) this.loadPanchayaths();
   }
@@ -314,7 +336,7 @@ export class DirectoriesSearchPage {
 
   panchayatSelected(chosen: Panchayath): void {
     this.panchayathText.set(chosen.name);
-    this.currentLocation = chosen;
+    this.choose(chosen);
     this.locationNotAvailable.set(false);
     if (this.query === DEFAULT_QUERY) this.searchQuery.set(null);
     this.panchayatSearch.set(true);

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import type { ArticleRecord, CardGroup } from '../article-card';
+import { cardGroupFromArticles, type ArticleRecord, type CardGroup } from '../article-card';
+import { article } from '../fake-wordpress';
 import type { KeptArticle, KeptFeedView, KeptNews } from './kept-news';
 
 /** The device's kept news for unit tests: held in memory, readable and settable by the test. */
@@ -13,6 +14,15 @@ export class FakeKeptNews implements Omit<KeptNews, 'available'> {
   readonly keptPages: string[] = [];
   /** Saves and removals fail, as on a full or refused store. */
   failing = false;
+
+  /** Sets what a segment kept: one page per headline, each one group of that one card. */
+  setFeed(segment: string, keptAt: number, headlines: readonly string[]): void {
+    const pages = headlines.map((title, i): [number, CardGroup[]] => [
+      i + 1,
+      [cardGroupFromArticles([article({ articleTitle: title })])],
+    ]);
+    this.feeds.set(segment, { keptAt, pages: new Map(pages) });
+  }
 
   keepFeedPage(segment: string, page: number, groups: readonly CardGroup[]): void {
     const titles = groups.map((g) => [...g.values()].map((c) => c.title).join(','));

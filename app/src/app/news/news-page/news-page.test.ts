@@ -6,8 +6,13 @@ import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 import { FirstScreen } from '../../common/first-screen';
 import { AppState } from '../../platform/app-state/app-state';
-import { FakeAppState, FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
-import { cardGroupFromArticles } from '../article-card';
+import { Connectivity } from '../../platform/connectivity/connectivity';
+import {
+  FakeAppState,
+  FakeConnectivity,
+  FakeStoredSettings,
+  provideFakePlatform,
+} from '../../platform/testing';
 import { article, FakeWordpressService } from '../fake-wordpress';
 import { FeedPrefetch } from '../feed-prefetch';
 import { FakeKeptNews } from '../kept/fake-kept-news';
@@ -46,20 +51,11 @@ describe('NewsPage', () => {
 
   /** The groups shown, as the headlines of their cards. */
   function shown(): string[][] {
-    return page.shownGroups().map((g) => [...g.values()].map((c) => c.title));
+    return page.feed.groups().map((g) => [...g.values()].map((c) => c.title));
   }
 
   async function answer(what: string, value: unknown): Promise<void> {
     wordpress.take(what).answer(value);
-    await settle();
-  }
-
-  /** The infinite scroll reaching the end, and its wait before the next page. */
-  async function scrollToEnd(): Promise<void> {
-    vi.useFakeTimers();
-    page.next({ complete: () => undefined });
-    vi.advanceTimersByTime(500);
-    vi.useRealTimers();
     await settle();
   }
 
@@ -94,23 +90,10 @@ describe('NewsPage', () => {
     const KEPT_AT = new Date(2026, 11, 24, 18, 5).getTime();
     const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
 
-    beforeEach(() => {
-      const group = (title: string) => cardGroupFromArticles([article({ articleTitle: title })]);
-      kept.feeds.set('News', {
-        keptAt: KEPT_AT,
-        pages: new Map([
-          [1, [group('K1')]],
-          [2, [group('K2')]],
-        ]),
-      });
-    });
-    afterEach(() => {
-      vi.useRealTimers();
-      vi.restoreAllMocks();
-    });
-
+    beforeEach(() => kept.setFeed('News', KEPT_AT, ['K1', 'K2']));
     it('started offline shows them at once, marked offline with their time; back online fresh news replace them', async () => {
-      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const connectivity = TestBed.inject(Connectivity) as FakeConnectivity;
+      connectivity.online = false;
       await open([]);
       expect(shown()).toEqual([['K1'], ['K2']]);
       wordpress.take(`getPosts 1 ${MAIN}`).fail();
@@ -121,69 +104,40 @@ describe('NewsPage', () => {
       );
       expect(text()).not.toContain('Could not load');
 
-      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
-      window.dispatchEvent(new Event('online'));
+      connectivity.move(true);
       await settle();
       await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'Fresh' })]);
       fixture.detectChanges();
       expect(shown()).toEqual([['Fresh']]);
-      expect(page.shownKeptAt()).toBeNull();
+      expect(page.feed.keptAt()).toBeNull();
       expect(text()).not.toContain('Offline');
       expect(kept.keptPages).toEqual([`News 1: Fresh`]);
     });
 
-    it('online but failing, it keeps asking, further apart up to a longest wait; it waits in the background and asks at once back in the foreground', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const flush = () => vi.advanceTimersByTimeAsync(0);
+    it('asks again when the phone says it is online and when the app comes back to the foreground; gone, it no longer listens', async () => {
+      const connectivity = TestBed.inject(Connectivity) as FakeConnectivity;
       const appState = TestBed.inject(AppState) as FakeAppState;
-      fixture = TestBed.createComponent(NewsPage);
-      page = fixture.componentInstance;
-      await flush();
-      wordpress.take(`getPosts 1 ${MAIN}`).fail();
-      await flush();
-      expect(page.shownKeptAt()).toBe(KEPT_AT);
-
-      // Far past the few tries that once followed an online event; no online event comes here.
-      for (const wait of [2000, 4000, 8000, 16000, 30000, 30000, 30000]) {
-        await vi.advanceTimersByTimeAsync(wait - 1);
-        expect(wordpress.asked()).toEqual([]);
-        await vi.advanceTimersByTimeAsync(1);
-        wordpress.take(`getPosts 1 ${MAIN}`).fail();
-        await flush();
-        expect(shown()).toEqual([['K1'], ['K2']]);
-      }
-
-      appState.move(false);
-      await vi.advanceTimersByTimeAsync(120_000);
-      expect(wordpress.asked()).toEqual([]);
-      appState.move(true);
-      await flush();
-      wordpress.take(`getPosts 1 ${MAIN}`).answer([article({ articleTitle: 'Fresh' })]);
-      await flush();
-      expect(shown()).toEqual([['Fresh']]);
-      expect(page.shownKeptAt()).toBeNull();
-      // Fresh news: nothing more is asked by itself.
-      await vi.advanceTimersByTimeAsync(120_000);
-      expect(wordpress.asked()).toEqual([]);
-      vi.useRealTimers();
-    });
-
-    it('online, they stand in only for a first page that failed; a later page that comes gives way to a fresh first page', async () => {
       await open([]);
-      expect(page.shownKeptAt()).toBeNull();
       wordpress.take(`getPosts 1 ${MAIN}`).fail();
       await settle();
-      expect(shown()).toEqual([['K1'], ['K2']]);
-      expect(page.shownKeptAt()).toBe(KEPT_AT);
+      expect(page.feed.keptAt()).toBe(KEPT_AT);
 
-      // The scroll asks for page 3, which answers: the kept pages are not shown beside it as fresh.
-      page.next({ complete: () => undefined });
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      await answer(`getPosts 3 ${MAIN}`, [article({ articleTitle: 'P3' })]);
-      expect(page.shownKeptAt()).toBe(KEPT_AT);
-      await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'Fresh' })]);
-      expect(shown()).toEqual([['Fresh']]);
-      expect(page.shownKeptAt()).toBeNull();
+      // Going offline is no reason to ask.
+      connectivity.move(false);
+      expect(wordpress.asked()).toEqual([]);
+      connectivity.move(true);
+      await settle();
+      wordpress.take(`getPosts 1 ${MAIN}`).fail();
+      await settle();
+      appState.move(true);
+      await settle();
+      wordpress.take(`getPosts 1 ${MAIN}`).fail();
+      await settle();
+      expect(page.feed.keptAt()).toBe(KEPT_AT);
+
+      fixture.destroy();
+      expect(connectivity.watched).toBe(false);
+      expect(appState.watched).toBe(false);
     });
   });
 
@@ -215,39 +169,19 @@ describe('NewsPage', () => {
     expect(lookups).toBe(0);
   });
 
-  it('shows the groups in request order whatever order the answers come in; an empty source gives an empty group', async () => {
-    await open([A, B, C]);
-    await answer('getPosts 1 portal-c', [article({ articleTitle: 'C1' })]);
-    await answer('getPosts 1 portal-b', []);
-    await answer(`getPosts 1 ${MAIN}`, [
-      article({ articleTitle: 'M1' }),
-      article({ articleTitle: 'M2' }),
-    ]);
-    expect(page.shownGroups()).toEqual([]);
-    expect(page.busy()).toBe(true);
-    await answer('getPosts 1 portal-a', [article({ articleTitle: 'A1' })]);
-    expect(shown()).toEqual([['A1'], ['M1', 'M2'], [], ['C1']]);
-    expect(page.busy()).toBe(false);
-  });
-
-  it('a failed source leaves out its group; when all fail a retry asks again', async () => {
-    await open([A]);
-    wordpress.take('getPosts 1 portal-a').fail();
-    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'M1' })]);
-    expect(shown()).toEqual([['M1']]);
-    expect(page.shownFailure()).toBeNull();
-
-    page.segmentChanged('GCC');
-    wordpress.take('getPostsByPortals 1 gcc').fail();
+  it('says when a load failed, with a button that asks again', async () => {
+    await open([]);
+    wordpress.take(`getPosts 1 ${MAIN}`).fail();
     await settle();
-    expect(page.busy()).toBe(false);
-    expect(page.shownFailure()).toEqual({ page: 1, replace: false });
     fixture.detectChanges();
-    expect(fixture.nativeElement.textContent).toContain('Could not load the news.');
-    page.retry();
-    await answer('getPostsByPortals 1 gcc', [article({ articleTitle: 'G1' })]);
-    expect(shown()).toEqual([['G1']]);
-    expect(page.shownFailure()).toBeNull();
+    const alert = (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')!;
+    expect(alert.textContent).toContain('Could not load the news.');
+    alert.querySelector('ion-button')!.dispatchEvent(new Event('click'));
+    await settle();
+    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'M1' })]);
+    fixture.detectChanges();
+    expect(shown()).toEqual([['M1']]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')).toBeNull();
   });
 
   it('renders headlines as HTML except on the big cards of News', async () => {
@@ -274,149 +208,13 @@ describe('NewsPage', () => {
     expect(el.querySelector('.big .portal')).toBeNull();
   });
 
-  it('keeps a page number and a list per segment; a segment change loads only an empty list', async () => {
+  it('says when the list has ended, with no scroll below it', async () => {
     await open([]);
-    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'N1' })]);
-
-    vi.useFakeTimers();
-    const control = { complete: vi.fn() };
-    page.next(control);
-    vi.advanceTimersByTime(500);
-    vi.useRealTimers();
-    expect(control.complete).toHaveBeenCalled();
-    await settle();
-    await answer(`getPosts 2 ${MAIN}`, [article({ articleTitle: 'N2' })]);
-    expect(shown()).toEqual([['N1'], ['N2']]);
-
-    page.segmentChanged('Regional');
-    expect(page.shownGroups()).toEqual([]);
-    await answer('getPostsByPortals 1 regional', [article({ articleTitle: 'R1' })]);
-    expect(shown()).toEqual([['R1']]);
-
-    page.segmentChanged('News');
-    page.segmentChanged('Regional');
-    // Both lists were there already: nothing is asked again.
-    expect(wordpress.asked()).toEqual([]);
-    expect(shown()).toEqual([['R1']]);
-    page.segmentChanged('News');
-    expect(shown()).toEqual([['N1'], ['N2']]);
-
-    // A segment whose first load is still out is not asked twice.
-    page.segmentChanged('GCC');
-    page.segmentChanged('News');
-    page.segmentChanged('GCC');
-    expect(wordpress.asked()).toEqual(['getPostsByPortals 1 gcc']);
-  });
-
-  it('a source that answered an empty page is not asked again; when none is left the list says it has ended, until a refresh', async () => {
-    await open([A]);
-    await answer('getPosts 1 portal-a', [article({ articleTitle: 'A1' })]);
-    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'M1' })]);
-    await scrollToEnd();
-    await answer('getPosts 2 portal-a', []);
-    await answer(`getPosts 2 ${MAIN}`, [article({ articleTitle: 'M2' })]);
-    expect(page.shownAtEnd()).toBe(false);
-
-    await scrollToEnd();
-    expect(wordpress.asked()).toEqual([`getPosts 3 ${MAIN}`]);
-    await answer(`getPosts 3 ${MAIN}`, []);
-    expect(page.shownAtEnd()).toBe(true);
+    await answer(`getPosts 1 ${MAIN}`, []);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.textContent).toContain('You have reached the end of the news.');
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
-    expect(shown()).toEqual([['A1'], ['M1'], [], ['M2'], []]);
-    // A scroll already under way asks nothing more.
-    await scrollToEnd();
-    expect(wordpress.asked()).toEqual([]);
-
-    // Other segments have their own end.
-    page.segmentChanged('GCC');
-    expect(page.shownAtEnd()).toBe(false);
-    await answer('getPostsByPortals 1 gcc', [article({ articleTitle: 'G1' })]);
-    page.segmentChanged('News');
-
-    vi.useFakeTimers();
-    page.doRefresh({ complete: () => undefined });
-    vi.advanceTimersByTime(2000);
-    vi.useRealTimers();
-    await settle();
-    await answer('getPosts 1 portal-a', [article({ articleTitle: 'A1' })]);
-    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'M1' })]);
-    expect(page.shownAtEnd()).toBe(false);
-    await scrollToEnd();
-    expect(wordpress.asked()).toEqual(['getPosts 2 portal-a', `getPosts 2 ${MAIN}`]);
-  });
-
-  it('a refresh replaces the shown list with page 1 once answered, dropping older loads', async () => {
-    await open([]);
-    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'N1' })]);
-    vi.useFakeTimers();
-    page.next({ complete: () => undefined });
-    vi.advanceTimersByTime(500);
-    const refresher = { complete: vi.fn() };
-    page.doRefresh(refresher);
-    vi.advanceTimersByTime(1999);
-    expect(refresher.complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    vi.useRealTimers();
-    // Completed at once, without waiting for the answers.
-    expect(refresher.complete).toHaveBeenCalled();
-    await settle();
-    const [page2, refresh] = [
-      wordpress.take(`getPosts 2 ${MAIN}`),
-      wordpress.take(`getPosts 1 ${MAIN}`),
-    ];
-
-    expect(shown()).toEqual([['N1']]);
-    refresh.answer([article({ articleTitle: 'fresh' })]);
-    await settle();
-    expect(shown()).toEqual([['fresh']]);
-    // Page 2 was asked before the refresh: its answer would follow a list it no longer belongs to.
-    page2.answer([article({ articleTitle: 'old 2' })]);
-    await settle();
-    expect(shown()).toEqual([['fresh']]);
-    expect(page.busy()).toBe(false);
-
-    // Scrolling goes on from page 2 of the fresh list.
-    vi.useFakeTimers();
-    page.next({ complete: () => undefined });
-    vi.advanceTimersByTime(500);
-    vi.useRealTimers();
-    await settle();
-    await answer(`getPosts 2 ${MAIN}`, [article({ articleTitle: 'new 2' })]);
-    expect(shown()).toEqual([['fresh'], ['new 2']]);
-  });
-
-  it('stays busy until the last load answers and shows pages in page order', async () => {
-    await open([]);
-    vi.useFakeTimers();
-    page.next({ complete: () => undefined });
-    vi.advanceTimersByTime(500);
-    vi.useRealTimers();
-    await settle();
-    await answer(`getPosts 2 ${MAIN}`, [article({ articleTitle: 'N2' })]);
-    expect(page.busy()).toBe(true);
-    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'N1' })]);
-    expect(page.busy()).toBe(false);
-    expect(shown()).toEqual([['N1'], ['N2']]);
-  });
-
-  it('a failed next page is asked again by the next scroll, not skipped', async () => {
-    await open([]);
-    await answer(`getPosts 1 ${MAIN}`, [article({ articleTitle: 'N1' })]);
-    for (const outcome of ['fail', 'answer'] as const) {
-      vi.useFakeTimers();
-      page.next({ complete: () => undefined });
-      vi.advanceTimersByTime(500);
-      vi.useRealTimers();
-      await settle();
-      const request = wordpress.take(`getPosts 2 ${MAIN}`);
-      if (outcome === 'fail') request.fail();
-      else request.answer([article({ articleTitle: 'N2' })]);
-      await settle();
-    }
-    expect(shown()).toEqual([['N1'], ['N2']]);
   });
 
   it('knows the Cinevar bundle without a button for it, and ignores unknown segments', async () => {

@@ -4,8 +4,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
+import { Connectivity } from '../../platform/connectivity/connectivity';
 import { ShareSheet } from '../../platform/share/share';
-import { FakeShareSheet, FakeStoredSettings, provideFakePlatform } from '../../platform/testing';
+import {
+  FakeConnectivity,
+  FakeShareSheet,
+  FakeStoredSettings,
+  provideFakePlatform,
+} from '../../platform/testing';
 import { FALLBACK_PICTURE } from '../article-card';
 import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
@@ -185,7 +191,7 @@ describe('NewsdetailsPage', () => {
       buttons[0]!.dispatchEvent(new Event('click'));
       expect(go).toHaveBeenCalledWith('/home/news');
       // Coming back online asks nothing again.
-      window.dispatchEvent(new Event('online'));
+      (TestBed.inject(Connectivity) as FakeConnectivity).move(true);
       expect(wordpress.asked()).toEqual([]);
     },
   );
@@ -227,6 +233,25 @@ describe('NewsdetailsPage', () => {
     expect(el.querySelector<HTMLImageElement>('.picture')?.getAttribute('src')).toBe(
       'blob:kept-picture',
     );
+  });
+
+  it('started offline shows the kept copy at once while it still asks; back online it asks again for a fresh one', async () => {
+    const connectivity = TestBed.inject(Connectivity) as FakeConnectivity;
+    kept.keepArticle(article({ articleUUID: 'abc-1', articleTitle: 'Kept headline' }));
+    connectivity.online = false;
+    await open(null);
+    expect(page.article()?.articleTitle).toBe('Kept headline');
+    expect(page.keptAt()).not.toBeNull();
+    wordpress.take('getPost abc-1').fail();
+    await settle();
+
+    connectivity.move(true);
+    wordpress
+      .take('getPost abc-1')
+      .answer(article({ articleUUID: 'abc-1', articleTitle: 'Fresh' }));
+    await settle();
+    expect(page.article()?.articleTitle).toBe('Fresh');
+    expect(page.keptAt()).toBeNull();
   });
 
   it('the save control saves and removes the article, and says so when the device cannot keep it', async () => {

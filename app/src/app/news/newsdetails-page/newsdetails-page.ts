@@ -30,9 +30,11 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
-import { Subject, takeUntil } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Subject, filter, takeUntil } from 'rxjs';
 import { APP_CONFIG } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
+import { Connectivity } from '../../platform/connectivity/connectivity';
 import { ShareSheet } from '../../platform/share/share';
 import { DateAgoPipe } from '../../common/date-ago';
 import { FirstScreen } from '../../common/first-screen';
@@ -88,6 +90,7 @@ export class NewsdetailsPage {
   private readonly publicWebAddress = inject(APP_CONFIG).publicWebAddress;
   private readonly kept = inject(KeptNews);
   private readonly injector = inject(Injector);
+  private readonly connectivity = inject(Connectivity);
   private readonly destroyed = new Subject<void>();
   private gone = false;
   /** The article's `articleUUID`, read once; the location segment is not used. */
@@ -125,9 +128,14 @@ export class NewsdetailsPage {
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       this.destroyed.next();
-      window.removeEventListener('online', this.onOnline);
     });
-    window.addEventListener('online', this.onOnline);
+    this.connectivity
+      .changes()
+      .pipe(
+        filter(({ online }) => online),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.onOnline());
     void this.kept.isSaved(this.id).then((saved) => this.saved.set(saved));
     // A shared link's page already holds the article: shown at once, not asked for again.
     const served = takeServedArticle(this.id);
@@ -136,7 +144,7 @@ export class NewsdetailsPage {
       this.kept.keepArticle(served);
     } else {
       // Offline, the kept copy shows at once; the network is still tried.
-      if (navigator.onLine === false) void this.showKept();
+      if (!this.connectivity.isOnline()) void this.showKept();
       this.getArticle();
     }
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

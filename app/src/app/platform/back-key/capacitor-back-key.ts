@@ -3,7 +3,8 @@ import { Platform } from '@ionic/angular/common';
 import { Observable } from 'rxjs';
 import { withApp } from '../capacitor-app';
 import { nativePlatformName } from '../lazy-plugin';
-import { BackKey, ionicBackKeyPresses } from './back-key';
+import { BackKey } from './back-key';
+import { ionicBackKeyPresses } from './ionic-back-key';
 
 export class CapacitorBackKey extends BackKey {
   private readonly platform = inject(Platform);

@@ -2,7 +2,8 @@ import { inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { Observable } from 'rxjs';
 import { DeviceControl, recordDeviceEvent } from '../device-panel';
-import { BackKey, ionicBackKeyPresses } from './back-key';
+import { BackKey } from './back-key';
+import { ionicBackKeyPresses } from './ionic-back-key';
 
 /**
  * Whether the local phone has a back key (as an Android phone) or none (as an
