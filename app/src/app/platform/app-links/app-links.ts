@@ -18,12 +18,3 @@ export abstract class AppLinks {
   /** Calls `handler` for every link from now on; resolves once listening. */
   abstract listen(handler: (link: IncomingLink) => void): Promise<LinkListenerHandle>;
 }
-
-/** The path of a link's address, still percent-encoded; "/" when it has none. */
-export function linkPath(url: string): string {
-  try {
-    return new URL(url, 'http://link.invalid').pathname || '/';
-  } catch {
-    return '/';
-  }
-}

@@ -1,5 +1,6 @@
 import { withApp } from '../capacitor-app';
-import { AppLinks, IncomingLink, LinkListenerHandle, linkPath } from './app-links';
+import { AppLinks, IncomingLink, LinkListenerHandle } from './app-links';
+import { linkPath } from './link-path';
 
 export class CapacitorAppLinks extends AppLinks {
   override openingPath(): null {

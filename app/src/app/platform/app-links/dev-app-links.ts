@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { DeviceControl } from '../device-panel';
-import { IncomingLink, LinkListenerHandle, linkPath } from './app-links';
+import { IncomingLink, LinkListenerHandle } from './app-links';
+import { linkPath } from './link-path';
 import { WebAppLinks } from './web-app-links';
 
 const links = new Subject<IncomingLink>();

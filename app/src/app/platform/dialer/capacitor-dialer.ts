@@ -1,5 +1,6 @@
 import { lazyPlugin } from '../lazy-plugin';
-import { Dialer, telUrl } from './dialer';
+import { telUrl } from './tel-url';
+import { Dialer } from './dialer';
 
 const withLauncher = lazyPlugin(
   () => import('@capacitor/app-launcher'),

@@ -1,4 +1,5 @@
-import { Dialer, telUrl } from './dialer';
+import { telUrl } from './tel-url';
+import { Dialer } from './dialer';
 
 /** A browser hands tel: addresses to whatever calling app the system has. */
 export class WebDialer extends Dialer {

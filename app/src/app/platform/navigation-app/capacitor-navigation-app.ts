@@ -1,5 +1,6 @@
 import { lazyPlugin } from '../lazy-plugin';
-import { NavigationApp, directionsUrl } from './navigation-app';
+import { directionsUrl } from './directions-url';
+import { NavigationApp } from './navigation-app';
 
 const withLauncher = lazyPlugin(
   () => import('@capacitor/app-launcher'),

@@ -1,5 +1,6 @@
 import { recordDeviceEvent } from '../device-panel';
-import { NavigationApp, directionsUrl } from './navigation-app';
+import { directionsUrl } from './directions-url';
+import { NavigationApp } from './navigation-app';
 
 export class DevNavigationApp extends NavigationApp {
   async navigate(options: { destination: string }): Promise<void> {

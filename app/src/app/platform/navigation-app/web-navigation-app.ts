@@ -1,4 +1,5 @@
-import { NavigationApp, directionsUrl } from './navigation-app';
+import { directionsUrl } from './directions-url';
+import { NavigationApp } from './navigation-app';
 
 export class WebNavigationApp extends NavigationApp {
   async navigate(options: { destination: string }): Promise<void> {

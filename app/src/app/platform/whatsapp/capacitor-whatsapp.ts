@@ -1,5 +1,6 @@
 import { lazyPlugin } from '../lazy-plugin';
-import { WhatsApp, whatsAppUrl } from './whatsapp';
+import { whatsAppUrl } from './whatsapp-url';
+import { WhatsApp } from './whatsapp';
 
 const withLauncher = lazyPlugin(
   () => import('@capacitor/app-launcher'),

@@ -1,5 +1,6 @@
 import { recordDeviceEvent } from '../device-panel';
-import { WhatsApp, whatsAppUrl } from './whatsapp';
+import { whatsAppUrl } from './whatsapp-url';
+import { WhatsApp } from './whatsapp';
 
 export class DevWhatsApp extends WhatsApp {
   async sendTo(options: { receiver: string; message: string }): Promise<void> {

@@ -1,4 +1,5 @@
-import { WhatsApp, whatsAppUrl } from './whatsapp';
+import { whatsAppUrl } from './whatsapp-url';
+import { WhatsApp } from './whatsapp';
 
 export class WebWhatsApp extends WhatsApp {
   async sendTo(options: { receiver: string; message: string }): Promise<void> {
