@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import config from '../capacitor.config.ts';
 import { environment } from '../src/environments/environment.ts';
-import { telUrl } from '../src/app/platform/dialer/dialer.ts';
-import { directionsUrl } from '../src/app/platform/navigation-app/navigation-app.ts';
-import { whatsAppUrl } from '../src/app/platform/whatsapp/whatsapp.ts';
+import { telUrl } from '../src/app/platform/dialer/tel-url.ts';
+import { directionsUrl } from '../src/app/platform/navigation-app/directions-url.ts';
+import { whatsAppUrl } from '../src/app/platform/whatsapp/whatsapp-url.ts';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string) => readFileSync(join(appDir, path), 'utf8');
