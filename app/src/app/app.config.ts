@@ -2,6 +2,7 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
+import { accessTokenInterceptor } from './common/access-token-interceptor';
 import { provideIonic } from './common/ionic';
 import { outsideServicesInterceptor } from './platform/native-http/outside-services';
 import { platformProviders } from './platform/platform-providers';
@@ -19,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     // first screen has painted its content.
     provideRouter(routes, withPreloading(FirstScreenPreloading)),
     { provide: UrlSerializer, useClass: ScreenUrlSerializer },
-    provideHttpClient(withInterceptors([outsideServicesInterceptor])),
+    // Our own servers' requests marked for it carry the login token.
+    provideHttpClient(withInterceptors([accessTokenInterceptor, outsideServicesInterceptor])),
     ...platformProviders,
   ],
 };

@@ -6,9 +6,8 @@ import { Overlays } from '../common/overlays';
 export class AccountFeedback {
   private readonly overlays = inject(Overlays);
 
-  async toast(message: string): Promise<void> {
-    const toast = await this.overlays.toast({ message, duration: 2000, position: 'top' });
-    await toast.present();
+  toast(message: string): Promise<void> {
+    return this.overlays.toast(message);
   }
 
   /** Prepared, not shown: the caller presents it once the form's rules hold. */

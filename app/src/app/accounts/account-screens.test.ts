@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { settle } from '../platform/test-bed';
 import { AccountFeedback } from './account-feedback';
 import { UNREACHABLE_TEXT } from './account-forms';
 import { AccountService } from './account-service';
@@ -103,11 +104,6 @@ function open<T>(screen: Type<T>, params: Record<string, string> = {}): Componen
   fixture.detectChanges();
   return fixture;
 }
-
-const settle = async (fixture: ComponentFixture<unknown>) => {
-  await new Promise((r) => setTimeout(r));
-  await fixture.whenStable();
-};
 
 /** Types into the field whose label is given, as ion-input reports it. */
 function type(fixture: ComponentFixture<unknown>, label: string, value: string): void {

@@ -1,10 +1,10 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, loadConfiguration } from '../common/configuration';
 import { StoredSettings } from '../common/stored-settings';
 import { UserProfile } from '../common/user-profile';
-import { FakeStoredSettings, provideFakePlatform } from '../platform/testing';
+import { settle, setUpTestBed } from '../platform/test-bed';
+import { FakeStoredSettings } from '../platform/testing';
 import { AccountService, LoginAnswer } from './account-service';
 import { UserService } from './user-service';
 
@@ -20,24 +20,11 @@ const answer: LoginAnswer = {
   id: 7,
 };
 
-/** Lets pending promise steps (storage reads and writes) run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function setUp(stored: Record<string, string> = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: APP_CONFIG,
-        useValue: {
-          ...loadConfiguration(),
-          authServerAddress: AUTH,
-          directoryServerAddress: DIRECTORY,
-        },
-      },
-    ],
+  setUpTestBed({
+    fakePlatform: true,
+    http: true,
+    config: { authServerAddress: AUTH, directoryServerAddress: DIRECTORY },
   });
   const settings = TestBed.inject(StoredSettings) as FakeStoredSettings;
   for (const [key, value] of Object.entries(stored)) settings.values.set(key, value);

@@ -1,6 +1,7 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, from, switchMap, tap } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, tap } from 'rxjs';
+import { readAccessToken, withAccessToken } from '../common/access-token';
 import { APP_CONFIG } from '../common/configuration';
 import { StoredSettings } from '../common/stored-settings';
 import { UserProfile, guestProfile } from '../common/user-profile';
@@ -79,12 +80,10 @@ export class AccountService {
    * administrator asks, so the stored token goes along when there is one.
    */
   register(body: RegisterBody): Observable<MessageAnswer> {
-    return from(this.settings.get({ key: 'ACCESS_TOKEN' }).catch(() => null)).pipe(
-      switchMap((token) =>
-        this.http.post<MessageAnswer>(`${this.AUTH_SERVER_ADDRESS}/api/auth/signup`, body, {
-          headers: token ? new HttpHeaders({ 'x-access-token': token }) : undefined,
-        }),
-      ),
+    return this.http.post<MessageAnswer>(
+      `${this.AUTH_SERVER_ADDRESS}/api/auth/signup`,
+      body,
+      withAccessToken(this.settings),
     );
   }
 
@@ -118,7 +117,7 @@ export class AccountService {
   }
 
   private async restore(): Promise<void> {
-    const token = await this.settings.get({ key: 'ACCESS_TOKEN' }).catch(() => null);
+    const token = await readAccessToken(this.settings);
     if (!token) {
       this.profile.next(guestProfile());
       return;

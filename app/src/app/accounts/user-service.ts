@@ -1,6 +1,7 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable } from 'rxjs';
+import { readAccessToken, withAccessToken } from '../common/access-token';
 import { APP_CONFIG } from '../common/configuration';
 import { StoredSettings } from '../common/stored-settings';
 import { UserProfile } from '../common/user-profile';
@@ -12,39 +13,25 @@ export class UserService {
   private readonly settings = inject(StoredSettings);
   readonly SERVER_ADDRESS = inject(APP_CONFIG).directoryServerAddress;
   // Read once, when the client is made: the token of the login restored at start-up.
-  private readonly accessToken: Promise<string | null> = this.storedToken();
+  private readonly accessToken = readAccessToken(this.settings);
 
   // The administrator's operations carry whoever is signed in now.
   getUsers(): Observable<unknown> {
-    return this.withToken(this.storedToken(), (headers) =>
-      this.http.get(`${this.SERVER_ADDRESS}/api/user/all`, { headers }),
-    );
+    return this.http.get(`${this.SERVER_ADDRESS}/api/user/all`, withAccessToken(this.settings));
   }
 
   deleteUser(body: unknown): Observable<unknown> {
-    return this.withToken(this.storedToken(), (headers) =>
-      this.http.post(`${this.SERVER_ADDRESS}/api/user/remove`, body, { headers }),
+    return this.http.post(
+      `${this.SERVER_ADDRESS}/api/user/remove`,
+      body,
+      withAccessToken(this.settings),
     );
   }
 
   getUserProfile(): Observable<UserProfile> {
-    return this.withToken(this.accessToken, (headers) =>
-      this.http.get<UserProfile>(`${this.SERVER_ADDRESS}/api/user/profile`, { headers }),
-    );
-  }
-
-  private storedToken(): Promise<string | null> {
-    return this.settings.get({ key: 'ACCESS_TOKEN' }).catch(() => null);
-  }
-
-  private withToken<T>(
-    token: Promise<string | null>,
-    request: (headers: HttpHeaders) => Observable<T>,
-  ): Observable<T> {
-    return from(token).pipe(
-      switchMap((token) =>
-        request(token ? new HttpHeaders({ 'x-access-token': token }) : new HttpHeaders()),
-      ),
+    return this.http.get<UserProfile>(
+      `${this.SERVER_ADDRESS}/api/user/profile`,
+      withAccessToken(this.settings, this.accessToken),
     );
   }
 }

@@ -2,12 +2,11 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { settle } from '../platform/test-bed';
 import { CONTENT_LATER, FirstScreen, FirstScreenPreloading, PRELOAD_RANK } from './first-screen';
 
 @Component({ template: '' })
 class Blank {}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('FirstScreenPreloading', () => {
   let fetched: string[];
@@ -44,8 +43,9 @@ describe('FirstScreenPreloading', () => {
   });
 
   it('fetches nothing until the first screen shows its content and its top picture, then the ranked screens lowest rank first', async () => {
+    // Enough turns for the frame and the timer that mark the screen painted (three do).
     const harness = await RouterTestingHarness.create('/feed');
-    await settle();
+    await settle(5);
     expect(fetched).toEqual([]);
 
     const picture = document.body.appendChild(document.createElement('img'));
@@ -53,7 +53,7 @@ describe('FirstScreenPreloading', () => {
     Object.defineProperty(picture, 'complete', { value: false });
     TestBed.inject(FirstScreen).contentShown();
     harness.detectChanges();
-    await settle();
+    await settle(5);
     expect(fetched).toEqual([]);
 
     picture.dispatchEvent(new Event('load'));

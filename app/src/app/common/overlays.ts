@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 
 /**
  * Ionic's alerts, toasts and waiting overlays, each fetched when first made: no
@@ -14,9 +14,20 @@ export class Overlays {
     return this.injector.get(AlertController).create(options);
   }
 
-  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController).create(options);
+  /**
+   * The app's one kind of toast: `message` at the top for two seconds. Settles once it is
+   * shown; one that cannot show (its code not fetched, say) is left out and breaks nothing.
+   */
+  async toast(message: string): Promise<void> {
+    try {
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector
+        .get(ToastController)
+        .create({ message, duration: 2000, position: 'top' });
+      await toast.present();
+    } catch {
+      // The reader goes on without it.
+    }
   }
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {

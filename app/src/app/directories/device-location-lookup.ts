@@ -98,7 +98,7 @@ export class DeviceLocationLookup {
       if (!first) throw new Error('No address for this position');
       this.directory.setCurrentAddress({ locality: first.locality });
     } catch {
-      await this.toast('Error getting location');
+      await this.overlays.toast('Error getting location');
     }
   }
 
@@ -108,15 +108,6 @@ export class DeviceLocationLookup {
       await alert.present();
     } catch {
       // An alert that cannot show must not break the caller.
-    }
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.overlays.toast({ message, duration: 2000, position: 'top' });
-      await toast.present();
-    } catch {
-      // As above.
     }
   }
 }

@@ -1,30 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfiguration, loadConfiguration } from '../common/configuration';
 import { StoredSettings } from '../common/stored-settings';
-import { FakeStoredSettings, provideFakePlatform } from '../platform/testing';
+import { settle, setUpTestBed } from '../platform/test-bed';
+import { FakeStoredSettings } from '../platform/testing';
 import { DirectoryService } from './directory-service';
-
-const config: AppConfiguration = {
-  ...loadConfiguration(),
-  directoryServerAddress: 'http://dir.test',
-  mapsApiAddress: 'http://maps.test',
-  mapsApiKey: 'key/with&odd=chars',
-};
 
 describe('DirectoryService', () => {
   let service: DirectoryService;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        { provide: APP_CONFIG, useValue: config },
-      ],
+    setUpTestBed({
+      http: true,
+      fakePlatform: true,
+      config: {
+        directoryServerAddress: 'http://dir.test',
+        mapsApiAddress: 'http://maps.test',
+        mapsApiKey: 'key/with&odd=chars',
+      },
     });
     service = TestBed.inject(DirectoryService);
     http = TestBed.inject(HttpTestingController);
@@ -116,7 +109,7 @@ describe('DirectoryService', () => {
     settings.values.set('ACCESS_TOKEN', 'tok-1');
     const done = new Promise((resolve) => service[operation]({ a: 1 }).subscribe(resolve));
     // The token is read first.
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     const req = http.expectOne('http://dir.test' + path);
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual({ a: 1 });
@@ -127,7 +120,7 @@ describe('DirectoryService', () => {
 
   it('sends a write without a token when nobody is signed in', async () => {
     service.addToDirectory({}).subscribe({ error: () => undefined });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     const req = http.expectOne('http://dir.test/api/directory/add');
     expect(req.request.headers.has('x-access-token')).toBe(false);
     req.flush({ message: 'No token provided!' }, { status: 403, statusText: 'Forbidden' });

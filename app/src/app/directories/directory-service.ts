@@ -1,6 +1,7 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable } from 'rxjs';
+import { withAccessToken } from '../common/access-token';
 import { APP_CONFIG } from '../common/configuration';
 import { StoredSettings } from '../common/stored-settings';
 import {
@@ -144,14 +145,10 @@ export class DirectoryService {
   }
 
   private write(method: 'POST' | 'PUT', path: string, body: unknown): Observable<unknown> {
-    return from(this.settings.get({ key: 'ACCESS_TOKEN' }).catch(() => null)).pipe(
-      switchMap((token) =>
-        this.http.request(method, this.url(path), {
-          body,
-          headers: token ? new HttpHeaders({ 'x-access-token': token }) : undefined,
-        }),
-      ),
-    );
+    return this.http.request(method, this.url(path), {
+      body,
+      ...withAccessToken(this.settings),
+    });
   }
 
   private imageUrl(filename: string): string {

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, loadConfiguration } from '../common/configuration';
+import { setUpTestBed } from '../platform/test-bed';
 import { FakeStoredSettings } from '../platform/testing';
 import { PortalService, readSelectedPortals, writeSelectedPortals } from './portal-service';
 
@@ -10,20 +9,7 @@ const NEWS = 'https://news.example.org';
 const DIRECTORY = 'https://directory.example.org';
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: APP_CONFIG,
-        useValue: {
-          ...loadConfiguration(),
-          newsApiAddress: NEWS,
-          directoryServerAddress: DIRECTORY,
-        },
-      },
-    ],
-  });
+  setUpTestBed({ http: true, config: { newsApiAddress: NEWS, directoryServerAddress: DIRECTORY } });
   return {
     portals: TestBed.inject(PortalService),
     http: TestBed.inject(HttpTestingController),

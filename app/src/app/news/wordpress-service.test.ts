@@ -1,8 +1,9 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, AppConfiguration, loadConfiguration } from '../common/configuration';
+import { AppConfiguration } from '../common/configuration';
+import { setUpTestBed } from '../platform/test-bed';
 import { WordpressService } from './wordpress-service';
 
 const NEWS = 'https://news.example.org';
@@ -11,22 +12,15 @@ const FILM = 'https://cinevar.example.org';
 const SITE = '0bfe365a-7515-4dfa-9275-ff162750b075';
 
 function setup(over: Partial<AppConfiguration> = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: APP_CONFIG,
-        useValue: {
-          ...loadConfiguration(),
-          newsApiAddress: NEWS,
-          blogApiAddress: BLOG,
-          cinevarApiAddress: FILM,
-          wp_org: true,
-          ...over,
-        },
-      },
-    ],
+  setUpTestBed({
+    http: true,
+    config: {
+      newsApiAddress: NEWS,
+      blogApiAddress: BLOG,
+      cinevarApiAddress: FILM,
+      wp_org: true,
+      ...over,
+    },
   });
   return { wp: TestBed.inject(WordpressService), http: TestBed.inject(HttpTestingController) };
 }

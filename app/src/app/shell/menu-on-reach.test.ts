@@ -1,3 +1,4 @@
+import { settle } from '../platform/test-bed';
 import { makeMenuOnReach } from './menu-on-reach';
 
 describe('makeMenuOnReach', () => {
@@ -45,7 +46,6 @@ describe('makeMenuOnReach', () => {
     document.body.innerHTML = '';
   });
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const press = (target: Element, clientX: number) =>
     target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX }));
 

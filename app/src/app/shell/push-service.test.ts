@@ -4,12 +4,11 @@ import { Router, provideRouter } from '@angular/router';
 import { LocalTextStore } from '../common/local-text-store';
 import { FakeLocalTextStore, FakePushNotifications } from '../platform/testing';
 import { PushNotifications } from '../platform/push/push';
+import { settle, setUpTestBed } from '../platform/test-bed';
 import { PushService } from './push-service';
 
 @Component({ template: '' })
 class Blank {}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PushService', () => {
   let push: FakePushNotifications;
@@ -19,7 +18,7 @@ describe('PushService', () => {
   beforeEach(async () => {
     push = new FakePushNotifications();
     texts = new FakeLocalTextStore();
-    TestBed.configureTestingModule({
+    setUpTestBed({
       providers: [
         provideRouter([
           { path: 'somewhere', component: Blank },

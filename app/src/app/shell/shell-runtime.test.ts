@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -8,7 +7,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AccountService } from '../accounts/account-service';
-import { APP_CONFIG, loadConfiguration } from '../common/configuration';
 import { LocalTextStore } from '../common/local-text-store';
 import { StoredSettings } from '../common/stored-settings';
 import { UserProfile } from '../common/user-profile';
@@ -21,6 +19,7 @@ import { PushNotifications } from '../platform/push/push';
 import { RemoteConfig } from '../platform/remote-config/remote-config';
 import { ScreenOrientation } from '../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../platform/status-bar/status-bar';
+import { settle, setUpTestBed } from '../platform/test-bed';
 import {
   FakeAppInfo,
   FakeAppLinks,
@@ -33,12 +32,9 @@ import {
   FakeScreenOrientation,
   FakeStatusBar,
   FakeStoredSettings,
-  provideFakePlatform,
 } from '../platform/testing';
 import { FirstScreen } from '../common/first-screen';
 import { ShellRuntime, ShellView } from './shell-runtime';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** An Ionic overlay as far as the shell uses one. */
 class FakeOverlay {
@@ -102,15 +98,11 @@ function setUp(phone: Phone = {}) {
   const toasts = new FakeOverlays();
   const nav = new FakeNav();
   const router = { url: phone.url ?? '/' };
-  TestBed.configureTestingModule({
+  setUpTestBed({
+    fakePlatform: true,
+    http: true,
+    config: { storePackageId: 'app.zelto.test' },
     providers: [
-      provideFakePlatform(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: APP_CONFIG,
-        useValue: { ...loadConfiguration(), storePackageId: 'app.zelto.test' },
-      },
       { provide: Router, useValue: router },
       // No screen paints here: what waits for the first one stays out of these cases.
       { provide: FirstScreen, useValue: { painted: new Promise(() => undefined) } },

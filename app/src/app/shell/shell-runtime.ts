@@ -154,7 +154,7 @@ export class ShellRuntime {
     } catch {
       return;
     }
-    await this.showToast('Successfully Logged out!').catch(() => undefined);
+    await this.overlays.toast('Successfully Logged out!');
     this.setLoggedIn();
   }
 
@@ -242,10 +242,5 @@ export class ShellRuntime {
     } catch {
       // the screen stays as it was
     }
-  }
-
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.overlays.toast({ message, duration: 2000, position: 'top' });
-    await toast.present();
   }
 }

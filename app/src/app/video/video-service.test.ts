@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, loadConfiguration } from '../common/configuration';
+import { setUpTestBed } from '../platform/test-bed';
 import { VideoService, type VideoListAnswer } from './video-service';
 
 describe('VideoService', () => {
@@ -10,13 +9,7 @@ describe('VideoService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: { ...loadConfiguration(), tvApiAddress: base } },
-      ],
-    });
+    setUpTestBed({ http: true, config: { tvApiAddress: base } });
     service = TestBed.inject(VideoService);
     http = TestBed.inject(HttpTestingController);
   });

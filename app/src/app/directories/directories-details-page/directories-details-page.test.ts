@@ -1,17 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { Dialer } from '../../platform/dialer/dialer';
 import { NavigationApp } from '../../platform/navigation-app/navigation-app';
 import { ShareSheet } from '../../platform/share/share';
+import { settle, setUpTestBed } from '../../platform/test-bed';
 import {
   FakeDialer,
   FakeNavigationApp,
   FakeShareSheet,
   FakeWhatsApp,
-  provideFakePlatform,
 } from '../../platform/testing';
 import { WhatsApp } from '../../platform/whatsapp/whatsapp';
 import { Listing } from '../directory-records';
@@ -80,19 +78,11 @@ describe('DirectoriesDetailsPage', () => {
     share = new FakeShareSheet();
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
-    TestBed.configureTestingModule({
+    setUpTestBed({
+      fakePlatform: true,
+      http: true,
+      config: { directoryServerAddress: 'http://dir.test', publicWebAddress: 'https://zelto.test' },
       providers: [
-        provideFakePlatform(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            ...loadConfiguration(),
-            directoryServerAddress: 'http://dir.test',
-            publicWebAddress: 'https://zelto.test',
-          },
-        },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id: 'L1' }) } },
@@ -111,8 +101,6 @@ describe('DirectoriesDetailsPage', () => {
     http.verify();
     vi.restoreAllMocks();
   });
-
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   function open(answer: Listing[]): DirectoriesDetailsPage {
     const page = TestBed.runInInjectionContext(() => new DirectoriesDetailsPage());

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
+import { setUpTestBed } from '../../platform/test-bed';
 import { AddNewsPage } from './add-news-page';
 import { NEWS_AREAS } from './news-areas';
 import { PicturePicker } from './picture-picker';
@@ -21,13 +20,7 @@ describe('PicturePicker', () => {
     URL.revokeObjectURL ??= () => undefined;
     let n = 0;
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:preview-${++n}`);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
-    });
+    setUpTestBed({ http: true, providers: [provideZonelessChangeDetection()] });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(PicturePicker);
     fixture.componentRef.setInput('url', 'http://dir.test/api/submissions/pictures?form=news');
@@ -100,16 +93,12 @@ describe('AddNewsPage', () => {
   it('shows the first area before a choice, and "Post" thanks the reader on an empty form', async () => {
     const present = vi.fn();
     const create = vi.fn().mockResolvedValue({ present });
-    TestBed.configureTestingModule({
+    setUpTestBed({
+      http: true,
+      config: { directoryServerAddress: 'http://dir.test' },
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: AlertController, useValue: { create } },
-        {
-          provide: APP_CONFIG,
-          useValue: { ...loadConfiguration(), directoryServerAddress: 'http://dir.test' },
-        },
       ],
     });
     const fixture = TestBed.createComponent(AddNewsPage);

@@ -1,17 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { provideIonic } from '../../common/ionic';
 import { LocalTextStore } from '../../common/local-text-store';
 import { StoredSettings } from '../../common/stored-settings';
-import {
-  FakeLocalTextStore,
-  FakeStoredSettings,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { settle, setUpTestBed } from '../../platform/test-bed';
+import { FakeLocalTextStore, FakeStoredSettings } from '../../platform/testing';
 import { Portal, UserPortalsRequest } from '../portal-service';
 import { NewsFollowPage, groupByDistrict } from './news-follow-page';
 
@@ -69,22 +64,11 @@ describe('NewsFollowPage', () => {
   let el: HTMLElement;
 
   function setup(stored: Record<string, string> = {}, pushToken?: string) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideRouter([{ path: 'home', component: HomeStub }]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            ...loadConfiguration(),
-            newsApiAddress: NEWS,
-            directoryServerAddress: DIRECTORY,
-          },
-        },
-      ],
+    setUpTestBed({
+      http: true,
+      fakePlatform: true,
+      config: { newsApiAddress: NEWS, directoryServerAddress: DIRECTORY },
+      providers: [provideIonic(), provideRouter([{ path: 'home', component: HomeStub }])],
     });
     settings = TestBed.inject(StoredSettings) as FakeStoredSettings;
     texts = TestBed.inject(LocalTextStore) as FakeLocalTextStore;
@@ -96,16 +80,10 @@ describe('NewsFollowPage', () => {
     el = fixture.nativeElement as HTMLElement;
   }
 
-  /** Lets the stores' promises and the screen's updates run. */
-  async function settle() {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
-    await fixture.whenStable();
-  }
-
   async function open(sites: Portal[] = SITES) {
     page.ionViewWillEnter();
     http.expectOne(`${NEWS}/api/v2/sites/list`).flush({ status: 'success', data: sites });
-    await settle();
+    await settle(fixture, 5);
   }
 
   const headings = () => [...el.querySelectorAll('h2')].map((h) => h.textContent?.trim());
@@ -119,11 +97,11 @@ describe('NewsFollowPage', () => {
   /** Taps "Follow" and answers the notice it sends; returns the notice. */
   async function tap(name: string): Promise<UserPortalsRequest> {
     followButton(name).click();
-    await settle();
+    await settle(fixture, 5);
     const req = http.expectOne(`${DIRECTORY}/api/userPortals`);
     expect(req.request.method).toBe('POST');
     req.flush({});
-    await settle();
+    await settle(fixture, 5);
     return req.request.body;
   }
 
@@ -174,7 +152,7 @@ describe('NewsFollowPage', () => {
     expect(fill('കണ്ണൂർ ടൈംസ്')).toBe('solid');
     expect(followButton('കണ്ണൂർ ടൈംസ്').textContent).toBe('Follow');
     expect(nextBar()?.textContent).toContain('Next');
-    await settle();
+    await settle(fixture, 5);
     http.expectOne(`${DIRECTORY}/api/userPortals`).flush({});
     await tap('കണ്ണൂർ ടൈംസ്');
     expect(fill('കണ്ണൂർ ടൈംസ്')).toBe('outline');
@@ -241,19 +219,19 @@ describe('NewsFollowPage', () => {
     followButton('കോഴിക്കോട് വാർത്ത').click();
     followButton('കോഴിക്കോട് വാർത്ത').click();
     followButton('വടകര വോയ്സ്').click();
-    await settle();
+    await settle(fixture, 5);
     const first = http.expectOne(`${DIRECTORY}/api/userPortals`);
     expect(first.request.body.update).toEqual(['kz1']);
     first.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
-    await settle();
+    await settle(fixture, 5);
     const second = http.expectOne(`${DIRECTORY}/api/userPortals`);
     expect(second.request.body.delete).toEqual(['kz1']);
     second.flush({});
-    await settle();
+    await settle(fixture, 5);
     const third = http.expectOne(`${DIRECTORY}/api/userPortals`);
     expect(third.request.body.update).toEqual(['kz2']);
     third.flush({});
-    await settle();
+    await settle(fixture, 5);
     // The failed notice is not sent again; the phone's list stands.
     http.expectNone(`${DIRECTORY}/api/userPortals`);
     expect(stored()).toEqual([{ id: 'kz2', name: 'വടകര വോയ്സ്' }]);
@@ -291,7 +269,7 @@ describe('NewsFollowPage', () => {
     http
       .expectOne(`${NEWS}/api/v2/sites/list`)
       .flush({ message: 'down' }, { status: 502, statusText: 'Bad Gateway' });
-    await settle();
+    await settle(fixture, 5);
     expect(el.querySelector('h1')).not.toBeNull();
     expect(headings()).toEqual([]);
     expect(el.querySelector('ion-progress-bar')).toBeNull();
@@ -303,7 +281,7 @@ describe('NewsFollowPage', () => {
     setup();
     page.ionViewWillEnter();
     http.expectOne(`${NEWS}/api/v2/sites/list`).flush({ status: 'success' });
-    await settle();
+    await settle(fixture, 5);
     expect(headings()).toEqual([]);
   });
 
@@ -325,7 +303,7 @@ describe('NewsFollowPage', () => {
     await tap('കോഴിക്കോട് വാർത്ത');
     const router = TestBed.inject(Router);
     (nextBar()!.querySelector('ion-button') as HTMLElement).click();
-    await settle();
+    await settle(fixture, 5);
     expect(router.url).toBe('/home');
     expect(settings.values.get('existingUser')).toBe('true');
     const order = settings.calls.filter((c) => c.startsWith('set'));

@@ -2,14 +2,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
-import { FakeInAppBrowser, provideFakePlatform } from '../../platform/testing';
+import { settle, setUpTestBed } from '../../platform/test-bed';
+import { FakeInAppBrowser } from '../../platform/testing';
 import { BlogPost, FALLBACK_PICTURE } from '../article-card';
 import { FakeWordpressService } from '../fake-wordpress';
 import { portalLogo } from '../portal-logos';
 import { WordpressService } from '../wordpress-service';
 import { NewsSearchPage, isWebAddress } from './news-search-page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function post(id: number, overrides: Partial<BlogPost> = {}): BlogPost {
   return {
@@ -33,11 +32,11 @@ describe('NewsSearchPage', () => {
   };
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
+    setUpTestBed({
+      fakePlatform: true,
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([]),
-        provideFakePlatform(),
         { provide: WordpressService, useClass: FakeWordpressService },
       ],
     });
@@ -74,6 +73,14 @@ describe('NewsSearchPage', () => {
     ]);
     const pictures = [...el().querySelectorAll('.picture')].map((i) => i.getAttribute('src'));
     expect(pictures[1]).toBe(FALLBACK_PICTURE);
+  });
+
+  it('a search still out when the screen closes is let go', async () => {
+    page.searchPost('a');
+    fixture.destroy();
+    wordpress.take('search a').answer([post(1)]);
+    await settle();
+    expect(page.cards()).toEqual([]);
   });
 
   it('clearing removes the cards at once, asks nothing, and a late answer does not bring them back', async () => {

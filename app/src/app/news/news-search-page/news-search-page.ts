@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -23,7 +24,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
-import { Subject, takeUntil } from 'rxjs';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { DateAgoPipe } from '../../common/date-ago';
 import {
@@ -71,7 +71,7 @@ export class NewsSearchPage {
   private readonly wordpress = inject(WordpressService);
   private readonly router = inject(Router);
   private readonly browser = inject(InAppBrowser);
-  private readonly destroyed = new Subject<void>();
+  private readonly destroyRef = inject(DestroyRef);
   private readonly searchbar = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchbar');
 
   readonly searchQuery = signal('');
@@ -101,10 +101,7 @@ export class NewsSearchPage {
   constructor() {
     addIcons({ timeOutline });
     const timer = setTimeout(() => void this.searchbar()?.nativeElement.setFocus(), FOCUS_DELAY_MS);
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(timer);
-      this.destroyed.next();
-    });
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
   searchPost(text: string | null | undefined): void {
@@ -120,7 +117,7 @@ export class NewsSearchPage {
     this.pending.update((n) => n + 1);
     this.wordpress
       .searchPage(query, 1)
-      .pipe(takeUntil(this.destroyed))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           this.pending.update((n) => n - 1);
@@ -146,7 +143,7 @@ export class NewsSearchPage {
     this.moreFailed.set(false);
     this.wordpress
       .searchPage(query, page)
-      .pipe(takeUntil(this.destroyed))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           done();

@@ -2,16 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { Connectivity } from '../../platform/connectivity/connectivity';
 import { ShareSheet } from '../../platform/share/share';
-import {
-  FakeConnectivity,
-  FakeShareSheet,
-  FakeStoredSettings,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { settle, setUpTestBed } from '../../platform/test-bed';
+import { FakeConnectivity, FakeShareSheet, FakeStoredSettings } from '../../platform/testing';
 import { FALLBACK_PICTURE } from '../article-card';
 import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
@@ -21,7 +16,6 @@ import { KeptNews } from '../kept/kept-news';
 import { WordpressService } from '../wordpress-service';
 import { NewsdetailsPage } from './newsdetails-page';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const A = { id: 'portal-a', name: 'പോർട്ടൽ എ' };
 const B = { id: 'portal-b', name: 'പോർട്ടൽ ബി' };
 
@@ -63,16 +57,13 @@ describe('NewsdetailsPage', () => {
   });
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
+    setUpTestBed({
+      fakePlatform: true,
+      config: { publicWebAddress: 'https://zelto.app' },
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([]),
-        provideFakePlatform(),
         { provide: WordpressService, useClass: FakeWordpressService },
-        {
-          provide: APP_CONFIG,
-          useValue: { ...loadConfiguration(), publicWebAddress: 'https://zelto.app' },
-        },
         {
           provide: ActivatedRoute,
           useValue: {
@@ -252,6 +243,21 @@ describe('NewsdetailsPage', () => {
     await settle();
     expect(page.article()?.articleTitle).toBe('Fresh');
     expect(page.keptAt()).toBeNull();
+  });
+
+  it('once the screen is gone, late answers are let go', async () => {
+    settings.values.set('selectedPortals', JSON.stringify([A]));
+    fixture = TestBed.createComponent(NewsdetailsPage);
+    page = fixture.componentInstance;
+    // Gone before the followed portals are read back.
+    fixture.destroy();
+    wordpress.take('getPost abc-1').answer(article({ articleUUID: 'abc-1' }));
+    await settle();
+    // The strip's request, made after the screen went, is let go as well.
+    wordpress.take(`getPosts 1 ${A.id}`).answer([article({ articleUUID: 'other' })]);
+    await settle();
+    expect(kept.articles.has('abc-1')).toBe(false);
+    expect(page.strip()).toBeNull();
   });
 
   it('the save control saves and removes the article, and says so when the device cannot keep it', async () => {

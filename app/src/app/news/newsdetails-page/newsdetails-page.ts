@@ -3,13 +3,13 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   afterNextRender,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,9 +30,9 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Subject, filter, takeUntil } from 'rxjs';
+import { filter } from 'rxjs';
 import { APP_CONFIG } from '../../common/configuration';
+import { Overlays } from '../../common/overlays';
 import { StoredSettings } from '../../common/stored-settings';
 import { Connectivity } from '../../platform/connectivity/connectivity';
 import { ShareSheet } from '../../platform/share/share';
@@ -89,9 +89,9 @@ export class NewsdetailsPage {
   private readonly firstScreen = inject(FirstScreen);
   private readonly publicWebAddress = inject(APP_CONFIG).publicWebAddress;
   private readonly kept = inject(KeptNews);
-  private readonly injector = inject(Injector);
   private readonly connectivity = inject(Connectivity);
-  private readonly destroyed = new Subject<void>();
+  private readonly overlays = inject(Overlays);
+  private readonly destroyRef = inject(DestroyRef);
   private gone = false;
   /** The article's `articleUUID`, read once; the location segment is not used. */
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -125,9 +125,8 @@ export class NewsdetailsPage {
 
   constructor() {
     addIcons({ shareSocialOutline, timeOutline, bookmark, bookmarkOutline });
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       this.gone = true;
-      this.destroyed.next();
     });
     this.connectivity
       .changes()
@@ -170,7 +169,7 @@ export class NewsdetailsPage {
     this.articleMissing.set(false);
     this.wordpress
       .getPost(this.id)
-      .pipe(takeUntil(this.destroyed))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (article) => {
           this.articlePending.set(false);
@@ -218,18 +217,12 @@ export class NewsdetailsPage {
       if (saving) await this.kept.save(article);
       else await this.kept.unsave(article.articleUUID);
       this.saved.set(saving);
-      await this.toast(saving ? 'Saved for reading offline' : 'Removed from saved articles');
+      await this.overlays.toast(
+        saving ? 'Saved for reading offline' : 'Removed from saved articles',
+      );
     } catch {
-      await this.toast('This device could not keep the article.');
+      await this.overlays.toast('This device could not keep the article.');
     }
-  }
-
-  private async toast(message: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector
-      .get(ToastController)
-      .create({ message, duration: 2000, position: 'top' });
-    await toast.present().catch(() => undefined);
   }
 
   /** Shows the first page of one followed portal in the strip. */
@@ -240,7 +233,7 @@ export class NewsdetailsPage {
     this.stripBusy.set(true);
     this.wordpress
       .getPosts(1, portal.id)
-      .pipe(takeUntil(this.destroyed))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (records) => {
           if (choice !== this.stripChoice) return;

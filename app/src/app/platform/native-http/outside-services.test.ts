@@ -7,9 +7,9 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { WordpressService } from '../../news/wordpress-service';
 import { PLATFORM_FORM, PlatformForm } from '../platform-form';
+import { setUpTestBed } from '../test-bed';
 import { FakeNativeHttp } from '../testing';
 import { NativeHttp } from './native-http';
 import { outsideServicesInterceptor } from './outside-services';
@@ -20,21 +20,13 @@ const DIRECTORY = 'https://directory.example.org';
 
 function setup(form: PlatformForm) {
   const native = new FakeNativeHttp();
-  TestBed.configureTestingModule({
+  setUpTestBed({
+    config: { newsApiAddress: NEWS, blogApiAddress: BLOG, directoryServerAddress: DIRECTORY },
     providers: [
       provideHttpClient(withInterceptors([outsideServicesInterceptor])),
       provideHttpClientTesting(),
       { provide: PLATFORM_FORM, useValue: form },
       { provide: NativeHttp, useValue: native },
-      {
-        provide: APP_CONFIG,
-        useValue: {
-          ...loadConfiguration(),
-          newsApiAddress: NEWS,
-          blogApiAddress: BLOG,
-          directoryServerAddress: DIRECTORY,
-        },
-      },
     ],
   });
   return {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
+import { setUpTestBed } from '../test-bed';
 import { DevRemoteConfig, remoteConfigControl } from './dev-remote-config';
 
 describe('DevRemoteConfig', () => {
@@ -19,14 +19,7 @@ describe('DevRemoteConfig', () => {
       }
       return new Response(JSON.stringify({ current_version: published }));
     });
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: APP_CONFIG,
-          useValue: { ...loadConfiguration(), devServicesAddress: 'http://dev' },
-        },
-      ],
-    });
+    setUpTestBed({ config: { devServicesAddress: 'http://dev' } });
   });
 
   afterEach(() => vi.unstubAllGlobals());

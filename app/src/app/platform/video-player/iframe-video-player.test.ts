@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { platformProviders } from '../platform-providers';
+import { setUpTestBed } from '../test-bed';
 import { IframeVideoPlayerApi } from './iframe-video-player';
 import { PlayerState, VideoPlayerApi, type PlayerVars } from './video-player';
 
@@ -27,12 +27,7 @@ describe('IframeVideoPlayerApi', () => {
 
   beforeEach(() => {
     document.head.insertAdjacentHTML('beforeend', '<script id="first-script"></script>');
-    TestBed.configureTestingModule({
-      providers: [
-        platformProviders,
-        { provide: APP_CONFIG, useValue: { ...loadConfiguration(), playerApiAddress: address } },
-      ],
-    });
+    setUpTestBed({ config: { playerApiAddress: address }, providers: [platformProviders] });
     api = TestBed.runInInjectionContext(() => new IframeVideoPlayerApi());
   });
 

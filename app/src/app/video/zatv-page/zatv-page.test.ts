@@ -1,18 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { provideIonic } from '../../common/ionic';
 import { PLATFORM_FORM, type PlatformForm } from '../../platform/platform-form';
 import { ScreenOrientation } from '../../platform/screen-orientation/screen-orientation';
 import { StatusBar } from '../../platform/status-bar/status-bar';
-import {
-  FakeScreenOrientation,
-  FakeStatusBar,
-  FakeVideoPlayerApi,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { setUpTestBed } from '../../platform/test-bed';
+import { FakeScreenOrientation, FakeStatusBar, FakeVideoPlayerApi } from '../../platform/testing';
 import { VideoPlayerApi } from '../../platform/video-player/video-player';
 import type { VideoItem } from '../video-service';
 import { truncateString } from './truncate-string';
@@ -48,24 +42,11 @@ describe('ZatvPage', () => {
   let playerApi: FakeVideoPlayerApi;
 
   function create(form: PlatformForm = 'native') {
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(),
-        provideIonic(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            ...loadConfiguration(),
-            production: true,
-            tvApiAddress: tvApi,
-            liveStreamHosts: ['www.youtube.com'],
-          },
-        },
-        { provide: PLATFORM_FORM, useValue: form },
-      ],
+    setUpTestBed({
+      fakePlatform: true,
+      http: true,
+      config: { production: true, tvApiAddress: tvApi, liveStreamHosts: ['www.youtube.com'] },
+      providers: [provideIonic(), provideRouter([]), { provide: PLATFORM_FORM, useValue: form }],
     });
     orientation = TestBed.inject(ScreenOrientation) as FakeScreenOrientation;
     statusBar = TestBed.inject(StatusBar) as FakeStatusBar;
