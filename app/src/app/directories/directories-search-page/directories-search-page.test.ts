@@ -1,15 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { PlaceSuggestions } from '../../platform/place-suggestions/place-suggestions';
-import { FakePlaceSuggestions, prediction, provideFakePlatform } from '../../platform/testing';
+import { settle, setUpTestBed } from '../../platform/test-bed';
+import { FakePlaceSuggestions, prediction } from '../../platform/testing';
 import { Listing, Panchayath } from '../directory-records';
 import { DirectoryService } from '../directory-service';
 import {
@@ -39,9 +34,6 @@ class Loading {
   };
 }
 
-/** Lets pending promise callbacks run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('DirectoriesSearchPage', () => {
   let http: HttpTestingController;
   let directory: DirectoryService;
@@ -54,20 +46,15 @@ describe('DirectoriesSearchPage', () => {
     places = new FakePlaceSuggestions();
     loading = new Loading();
     navigations = [];
-    TestBed.configureTestingModule({
+    setUpTestBed({
+      config: {
+        directoryServerAddress: 'http://dir.test',
+        mapsApiAddress: 'http://maps.test',
+        mapsApiKey: 'k',
+      },
+      http: true,
+      fakePlatform: true,
       providers: [
-        provideFakePlatform(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            ...loadConfiguration(),
-            directoryServerAddress: 'http://dir.test',
-            mapsApiAddress: 'http://maps.test',
-            mapsApiKey: 'k',
-          },
-        },
         { provide: PlaceSuggestions, useValue: places },
         { provide: LoadingController, useValue: loading },
         { provide: ActivatedRoute, useValue: route },

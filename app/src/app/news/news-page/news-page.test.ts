@@ -1,18 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import { StoredSettings } from '../../common/stored-settings';
 import { DeviceLocationLookup } from '../../directories/device-location-lookup';
 import { FirstScreen } from '../../common/first-screen';
 import { AppState } from '../../platform/app-state/app-state';
 import { Connectivity } from '../../platform/connectivity/connectivity';
-import {
-  FakeAppState,
-  FakeConnectivity,
-  FakeStoredSettings,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeAppState, FakeConnectivity, FakeStoredSettings } from '../../platform/testing';
+import { settle, setUpTestBed } from '../../platform/test-bed';
 import { article, FakeWordpressService } from '../fake-wordpress';
 import { FeedPrefetch } from '../feed-prefetch';
 import { FakeKeptNews } from '../kept/fake-kept-news';
@@ -25,9 +20,9 @@ const A = { id: 'portal-a', name: 'എ' };
 const B = { id: 'portal-b', name: 'ബി' };
 const C = { id: 'portal-c', name: 'സി' };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The lookup's code comes in a chunk of its own; the screen's import of it has settled after this. */
-const lookupCodeLoaded = () => import('../../directories/device-location-lookup').then(settle);
+const lookupCodeLoaded = () =>
+  import('../../directories/device-location-lookup').then(() => settle());
 
 describe('NewsPage', () => {
   // jsdom lays nothing out; the segment bar scrolls its chosen button into view.
@@ -61,13 +56,13 @@ describe('NewsPage', () => {
 
   beforeEach(() => {
     lookups = 0;
-    TestBed.configureTestingModule({
+    setUpTestBed({
+      config: { mainSiteId: MAIN },
+      fakePlatform: true,
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([]),
-        provideFakePlatform(),
         { provide: WordpressService, useClass: FakeWordpressService },
-        { provide: APP_CONFIG, useValue: { ...loadConfiguration(), mainSiteId: MAIN } },
         { provide: DeviceLocationLookup, useValue: { run: async () => void lookups++ } },
         {
           provide: FirstScreen,
