@@ -204,7 +204,9 @@ test.describe('TV tab', () => {
     const lines = diagnostics(page);
     await page.goto('/youtube-player/zTvMunnar08');
     await playerFrame(page, 'zTvMunnar08');
-    await expect.poll(() => lines).toContain('started 0');
+    // Opened cold, the page fetches the player API and the video first: on a busy machine that
+    // outlasts the default wait.
+    await expect.poll(() => lines, { timeout: 30_000 }).toContain('started 0');
     const scripts = await page.evaluate(
       () => [...document.scripts].filter((s) => s.src.endsWith('/player/iframe_api')).length,
     );
