@@ -111,7 +111,7 @@ export interface NotifySettings {
   leaseSeconds: number;
   sendTimeoutMs: number;
   maxAttempts: number;
-  /** Finished outbox rows, stories and nonces are removed after this, in seconds. */
+  /** The outbox rows of a story are removed this long after it, in seconds. */
   keepSeconds: number;
   /** How often an idle sender looks for work another process wrote, in ms. */
   idleMs: number;
@@ -567,7 +567,7 @@ function notifySettings(env: Env, required: boolean): NotifySettings {
     leaseSeconds: parseDuration('NOTIFY_LEASE', env.NOTIFY_LEASE || '60s'),
     sendTimeoutMs: int(env, 'NOTIFY_SEND_TIMEOUT_MS', 10_000, 1),
     maxAttempts: int(env, 'NOTIFY_MAX_ATTEMPTS', 8, 1),
-    keepSeconds: parseDuration('NOTIFY_KEEP', env.NOTIFY_KEEP || '7d'),
+    keepSeconds: parseDuration('NOTIFY_KEEP', env.NOTIFY_KEEP || '2d'),
     idleMs: int(env, 'NOTIFY_IDLE_MS', 1000, 1),
     background: flag(env, 'NOTIFY_BACKGROUND', true),
   };

@@ -26,7 +26,8 @@ CREATE TABLE notify_stories (
 );
 CREATE INDEX notify_stories_by_headline ON notify_stories (headline_key, created_at);
 
--- Every article the sender has seen; story_id NULL: seen before anyone was told (a portal's first poll).
+-- Every article the sender has seen, with the title (its portal's name) and body (the plain
+-- headline) of its notification; story_id NULL: seen without telling anyone (a portal's first poll).
 CREATE TABLE notify_articles (
   id {{ID}},
   article_uuid TEXT NOT NULL,
@@ -44,8 +45,10 @@ CREATE INDEX notify_articles_by_story ON notify_articles (story_id);
 -- sending (due_at: when its sender's lease ends and another may take it), sent, dropped (result: why).
 CREATE TABLE notify_outbox (
   id {{BIGID}},
-  story_id INTEGER NOT NULL REFERENCES notify_stories (id) ON DELETE CASCADE,
-  article_id INTEGER NOT NULL REFERENCES notify_articles (id) ON DELETE CASCADE,
+  -- The story and the article this device is told of. No foreign keys: checking them costs a
+  -- fan-out of 100,000 rows half a second on PostgreSQL, and the sweep removes a story's rows first.
+  story_id INTEGER NOT NULL,
+  article_id INTEGER NOT NULL,
   device_id INTEGER NOT NULL REFERENCES push_devices (id) ON DELETE CASCADE,
   state TEXT NOT NULL,
   due_at BIGINT NOT NULL,
@@ -59,8 +62,6 @@ CREATE TABLE notify_outbox (
 );
 CREATE INDEX notify_outbox_due ON notify_outbox (due_at) WHERE state IN ('pending', 'sending');
 CREATE INDEX notify_outbox_by_device ON notify_outbox (device_id);
-CREATE INDEX notify_outbox_by_article ON notify_outbox (article_id);
-CREATE INDEX notify_outbox_finished ON notify_outbox (updated_at) WHERE state IN ('sent', 'dropped');
 
 -- Each followed portal's latest-articles feed: when it is polled next, and its caching validators.
 CREATE TABLE notify_feeds (

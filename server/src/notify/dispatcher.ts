@@ -94,7 +94,12 @@ export class Dispatcher {
   private async pump(): Promise<number> {
     if (this.stopped || this.pausedFor > 0) return 0;
     const room = this.settings.concurrency - this.inFlight;
-    if (room <= 0) return 0;
+    // Refilled by the half, not one row per answer: each take is a transaction (an fsync on SQLite).
+    const refill = Math.max(
+      1,
+      Math.floor(Math.min(this.settings.batchSize, this.settings.concurrency) / 2),
+    );
+    if (room <= 0 || (this.inFlight > 0 && room < refill)) return 0;
     const taken = await this.outbox.take(Math.min(this.settings.batchSize, room), this.clock());
     for (const [reason, n] of Object.entries(taken.dropped)) {
       this.counts.dropped[reason] = (this.counts.dropped[reason] ?? 0) + n;

@@ -24,6 +24,8 @@ export interface NewsroomSettings {
   maxAgeSeconds: number;
 }
 
+const BIG_FAN_OUT = 1000;
+
 /** A lock key per headline, so two processes cannot open the same story twice. */
 function lockKey(key: string): number {
   return createHash('sha256').update(key).digest().readUIntBE(0, 6);
@@ -47,6 +49,16 @@ export class Newsroom {
   }
 
   async take(article: FreshArticle, options: { tell: boolean }): Promise<Taken> {
+    const taken = await this.write(article, options);
+    // A fan-out changes the outbox wholesale: PostgreSQL's planner must know before the senders
+    // take from it (with the table's old statistics it sorts every row for each batch).
+    if (taken.kind === 'story' && taken.sends >= BIG_FAN_OUT && this.db.dialect === 'postgres') {
+      await this.db.exec('ANALYZE notify_outbox');
+    }
+    return taken;
+  }
+
+  private async write(article: FreshArticle, options: { tell: boolean }): Promise<Taken> {
     const now = this.clock();
     const body = plainHeadline(article.headline);
     // A headline of no letters matches nothing but itself.

@@ -238,10 +238,10 @@ export class Outbox {
     });
   }
 
-  /** Finished rows, and all of those past their story's age, removed after `keepMs`. */
+  /** The sends of stories older than `keepMs` (all of them sent or dropped by then). */
   async sweep(now: number, keepMs: number): Promise<void> {
     await this.db.run(
-      "DELETE FROM notify_outbox WHERE state IN ('sent', 'dropped') AND updated_at < ?",
+      'DELETE FROM notify_outbox WHERE story_id IN (SELECT id FROM notify_stories WHERE created_at < ?)',
       [now - keepMs],
     );
   }
