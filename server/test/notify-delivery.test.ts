@@ -148,6 +148,32 @@ for (const backend of backends()) {
       for (const r of readers) assert.equal(fcm.accepted(r.token).length, 1);
     });
 
+    test("sweeps remove a story's sends after NOTIFY_KEEP and the articles after 30 days, nothing newer", async () => {
+      const [old] = await storyFor(1);
+      await sender.sendDue();
+      sender.advance(3 * 86_400_000);
+      const [fresh] = await storyFor(1);
+      const rows = async (registration: string) =>
+        (
+          await server.db.all(
+            'SELECT o.id FROM notify_outbox o JOIN push_devices d ON d.id = o.device_id WHERE d.registration = ?',
+            [registration],
+          )
+        ).length;
+      await sender.app.notify.outbox.sweep(sender.now, 2 * 86_400_000);
+      assert.equal(await rows(old!.registration), 0);
+      assert.equal(await rows(fresh!.registration), 1);
+      const articles = async () =>
+        Number(
+          (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notify_articles'))!.n,
+        );
+      const before = await articles();
+      await sender.app.notify.poller.sweep(sender.now, 30 * 86_400_000, 600_000);
+      assert.equal(await articles(), before, 'nothing is 30 days old');
+      await sender.app.notify.poller.sweep(sender.now + 31 * 86_400_000, 30 * 86_400_000, 600_000);
+      assert.equal(await articles(), 0);
+    });
+
     test('two senders on one database share a fan-out and send no message twice', async () => {
       // Two processes on PostgreSQL; on SQLite (one process) two senders on its one connection.
       const db = backend === 'postgres' ? await server.connectAgain() : server.db;

@@ -127,8 +127,10 @@ for (const backend of backends()) {
         assert.equal(res.statusCode, status, what);
         assert.ok(res.json().message, what);
       }
-      const unknown = await notice({ site: newPortal(), article });
-      assert.equal(unknown.statusCode, 401, 'a portal without a secret');
+      for (const site of [newPortal(), '__proto__', 'constructor']) {
+        const unknown = await notice({ site, article });
+        assert.equal(unknown.statusCode, 401, `${site}: a portal without a secret`);
+      }
       // A portal's secret does not vouch for another portal's article.
       const foreign = newArticle();
       news.publish(portal, {

@@ -126,6 +126,20 @@ export class Dispatcher {
     };
     const target = targetOf(send.registration);
     let outcome: Outcome;
+    try {
+      outcome = await this.send(target, notification);
+    } catch (err) {
+      // Nothing of a send may stop the others: the row is tried again later.
+      outcome = { kind: 'retry', reason: `send failed: ${(err as Error).message}` };
+    }
+    this.settle(send, outcome, target?.kind === 'fcm');
+  }
+
+  private async send(
+    target: ReturnType<typeof targetOf>,
+    notification: Notification,
+  ): Promise<Outcome> {
+    let outcome: Outcome;
     if (!target) outcome = { kind: 'gone', reason: 'registration holds no token' };
     else if (target.kind === 'webpush')
       outcome = await this.webPush.send(target.subscription, notification);
@@ -135,7 +149,7 @@ export class Dispatcher {
         reason: 'FCM is not set up (FCM_PROJECT_ID, FCM_CREDENTIALS_FILE)',
       };
     else outcome = await this.fcm.send(target.token, notification);
-    this.settle(send, outcome, target?.kind === 'fcm');
+    return outcome;
   }
 
   private settle(send: Send, outcome: Outcome, viaFcm: boolean): void {

@@ -116,7 +116,9 @@ export default fp<{ config: Config; clock: () => number }>(
         if (now - lastSweep > SWEEP_EVERY_MS) {
           lastSweep = now;
           await outbox.sweep(now, settings.keepSeconds * 1000);
-          await poller.sweep(now, ARTICLE_KEEP_MS, 2 * settings.publishWindowSeconds * 1000);
+          // Stories outlive their sends, whatever NOTIFY_KEEP says.
+          const articleKeep = Math.max(ARTICLE_KEEP_MS, settings.keepSeconds * 1000);
+          await poller.sweep(now, articleKeep, 2 * settings.publishWindowSeconds * 1000);
         }
         await poller.pollOnce();
       })().catch((err: unknown) => log.error(`polling failed: ${(err as Error).message}`));

@@ -106,7 +106,10 @@ const publishRoute: FastifyPluginAsync<PublishOptions> = async (plain, opts) => 
     },
     async (request, reply) => {
       const { site, article } = request.body;
-      const secret = opts.secrets[site] ?? opts.secrets['*'];
+      // Own entries only: "__proto__" or "constructor" is no portal of ours.
+      const own = (key: string) =>
+        Object.hasOwn(opts.secrets, key) ? opts.secrets[key] : undefined;
+      const secret = own(site) ?? own('*');
       if (!secret) throw new HttpError(401, 'This portal has no publish secret here.');
       const timestamp = oneHeader(request, TIMESTAMP_HEADER);
       const nonce = oneHeader(request, NONCE_HEADER);
