@@ -1,7 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { LocalTextStore } from '../common/local-text-store';
-import { NotificationPreferences } from '../common/notification-settings';
+import type { NotificationPreferences } from '../common/notification-settings';
 import {
   NOTIFICATION_CHANNELS,
   PushNotifications,
@@ -35,7 +35,7 @@ export class PushService {
   private readonly push = inject(PushNotifications);
   private readonly texts = inject(LocalTextStore);
   private readonly router = inject(Router);
-  private readonly preferences = inject(NotificationPreferences);
+  private readonly injector = inject(Injector);
   private listening = false;
 
   /** Where the permission stands, as last seen; null before the first look. */
@@ -130,7 +130,16 @@ export class PushService {
     }
     this.remember('pushToken', text);
     // Settings made before the device had this registration go out now.
-    this.preferences.registered(text !== before).catch(() => undefined);
+    this.preferences()
+      .then((preferences) => preferences.registered(text !== before))
+      .catch(() => undefined);
+  }
+
+  /** The settings' client, out of the first bundle: the screens that change them bring it. */
+  private preferences(): Promise<NotificationPreferences> {
+    return import('../common/notification-settings').then((m) =>
+      this.injector.get(m.NotificationPreferences),
+    );
   }
 
   private remember(key: string, value: string): void {

@@ -19,6 +19,7 @@ function fakeStreams() {
       const stream = {
         url,
         onmessage: null as ((e: MessageEvent<string>) => void) | null,
+        onopen: null as ((e: Event) => void) | null,
         closed: false,
         close: () => void (stream.closed = true),
       };
@@ -89,6 +90,9 @@ describe('DevPushNotifications', () => {
     expect(opened.map((o) => o.url)).toEqual([
       `http://stand-ins.test/dev/fcm/stream?token=${encodeURIComponent(token)}`,
     ]);
+    expect(controls.pushListening()).toBe(false);
+    opened[0].onopen!(new Event('open'));
+    expect(controls.pushListening()).toBe(true);
 
     send(story('1', 'first'));
     send(story('2', 'second'));

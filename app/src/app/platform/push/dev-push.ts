@@ -85,6 +85,8 @@ export class DevPushDevice {
   readonly asked = { permission: 0, register: 0, settings: 0 };
   /** The channels the app created. */
   readonly channels: NotificationChannel[] = [];
+  /** Whether the phone hears the push service (the stand-in's stream is open). */
+  listening = false;
   /** The tray: what the phone shows, newest first. */
   readonly shown: ShownNotification[] = [];
   readonly trayChanged = new Subject<void>();
@@ -209,6 +211,7 @@ export function pushHook(device: DevPushDevice) {
     pushAsked: () => ({ ...device.asked }),
     pushChannels: () => device.channels.map((c) => ({ ...c })),
     shownNotifications: () => device.shown.map((n) => ({ ...n })),
+    pushListening: () => device.listening,
     tapShownNotification: (index?: number) => device.tapShown(index),
   };
 }
@@ -257,7 +260,11 @@ export const pushControl = pushControlFor(devPushDevice);
 /** Where the phone's push service is: the FCM stand-in's stream of messages for a token. */
 export interface DevPushStream {
   address: string;
-  open(url: string): { onmessage: ((event: MessageEvent<string>) => void) | null; close(): void };
+  open(url: string): {
+    onmessage: ((event: MessageEvent<string>) => void) | null;
+    onopen: ((event: Event) => void) | null;
+    close(): void;
+  };
 }
 
 const eventSource: DevPushStream['open'] = (url) => new EventSource(url);
@@ -280,6 +287,7 @@ export class DevPushNotifications extends PushNotifications {
   private listen(token: string): void {
     this.stream?.close();
     this.stream = undefined;
+    this.device.listening = false;
     if (!this.streams.address) return;
     const url = `${this.streams.address}/dev/fcm/stream?token=${encodeURIComponent(token)}`;
     try {
@@ -287,6 +295,7 @@ export class DevPushNotifications extends PushNotifications {
     } catch {
       return; // No EventSource here (unit tests).
     }
+    this.stream.onopen = () => (this.device.listening = true);
     this.stream.onmessage = (event) => {
       const notification = shownOf(event.data);
       if (notification) this.device.arrive(notification);
