@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { inboxPages, type Inbox } from './mail/inbox.ts';
-import { services } from './services.ts';
+import { services, type StandInOptions } from './services.ts';
 import { versionService } from './version/version.ts';
 
 export interface DevServicesOptions {
@@ -9,6 +9,7 @@ export interface DevServicesOptions {
   inbox: Inbox;
   /** Base address of this server, for the links the stand-ins put in their answers. */
   selfAddress: string;
+  publishNotice?: StandInOptions['publishNotice'];
 }
 
 /** One server for every stand-in; each mounts its own paths. */
@@ -18,12 +19,17 @@ export async function buildDevServices(opts: DevServicesOptions): Promise<Fastif
   await app.register(cors, {
     origin: true,
     // PUT: the app's device panel publishes a version from the page.
-    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
   });
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(versionService, { publishedVersion: opts.publishedVersion });
   await app.register(inboxPages, { inbox: opts.inbox });
-  for (const service of services) await app.register(service, { selfAddress: opts.selfAddress });
+  for (const service of services) {
+    await app.register(service, {
+      selfAddress: opts.selfAddress,
+      publishNotice: opts.publishNotice,
+    });
+  }
   return app;
 }

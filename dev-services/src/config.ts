@@ -7,6 +7,8 @@ export interface DevServicesConfig {
   selfAddress: string;
   /** The version that the app's start-up reads as "current_version". */
   publishedVersion: string;
+  /** The sender's publish notice and the secret the local portals sign it with, when both are set. */
+  publishNotice: { url: string; secret: string } | undefined;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -23,5 +25,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServicesCon
     smtpPort: int(env['SMTP_PORT'], 2525),
     selfAddress: `http://${host}:${port}`,
     publishedVersion: env['PUBLISHED_VERSION'] ?? '100',
+    publishNotice:
+      env['NOTIFY_PUBLISH_URL'] && env['NOTIFY_PUBLISH_SECRET']
+        ? { url: env['NOTIFY_PUBLISH_URL'], secret: env['NOTIFY_PUBLISH_SECRET'] }
+        : undefined,
   };
 }

@@ -4,10 +4,13 @@ import { newsApi } from './news/news-api.ts';
 import { playerService } from './player/player.ts';
 import { tvService } from './tv/tv.ts';
 import { mapsService } from './maps/maps.ts';
+import { fcmService } from './fcm/fcm.ts';
 
 export interface StandInOptions {
   /** Base address of the stand-ins, for links inside their answers. */
   selfAddress: string;
+  /** Where a published article is told to the sender, and the portals' secret (the local stack). */
+  publishNotice?: { url: string; secret: string };
 }
 
 /** The stand-ins for outside services; each registers its own paths. Add new ones here. */
@@ -17,4 +20,5 @@ export const services: FastifyPluginAsync<StandInOptions>[] = [
   tvService,
   playerService,
   mapsService,
+  fcmService,
 ];

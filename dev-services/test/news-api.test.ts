@@ -217,3 +217,86 @@ describe('network news API: single article', () => {
     assert.deepEqual((await json('/api/v1/latest/articles/99/5')).body.data, []);
   });
 });
+
+describe('network news API: publishing while it runs', () => {
+  it('puts a published article first in its portal and its bundles, and the old page no longer holds', async () => {
+    const site = sites.find((s) => s.district !== null)!;
+    const latest = `/api/v2/${site.uuid}/latest/articles/1/5`;
+    const before = await app.inject(latest);
+    const etag = before.headers.etag as string;
+    assert.ok(etag);
+    assert.equal(
+      (await app.inject({ url: latest, headers: { 'if-none-match': etag } })).statusCode,
+      304,
+    );
+
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/news/publish',
+      payload: { site: site.uuid, title: 'പുതിയ <em>വാർത്ത</em>', content: '<p>ഇപ്പോൾ</p>' },
+    });
+    assert.equal(res.statusCode, 200);
+    const article = res.json().data as Article;
+    assert.match(article.articleUUID, UUID);
+    assert.equal(article.articleTitle, 'പുതിയ <em>വാർത്ത</em>');
+    assert.equal(article.articleDescription, '<p>ഇപ്പോൾ</p>');
+    assert.equal(article.malayalamTitle, site.malayalamTitle);
+
+    const after = await app.inject({ url: latest, headers: { 'if-none-match': etag } });
+    assert.equal(after.statusCode, 200);
+    assert.equal(after.json().data[0].articleUUID, article.articleUUID);
+    const regional = (await json('/api/v2/bundle/regional/articles/1/5')).body.data as Article[];
+    assert.equal(regional[0]!.articleUUID, article.articleUUID);
+    assert.equal((await json(`/api/v2/articles/${article.articleUUID}`)).status, 200);
+
+    const unknown = await app.inject({
+      method: 'POST',
+      url: '/dev/news/publish',
+      payload: { site: 'no-such-site', title: 't', content: '' },
+    });
+    assert.equal(unknown.statusCode, 404);
+  });
+
+  it('tells the sender with a notice signed by the portal secret', async () => {
+    const { createServer } = await import('node:http');
+    const { createHmac } = await import('node:crypto');
+    const secret = 's'.repeat(32);
+    const notices: { headers: Record<string, unknown>; body: string }[] = [];
+    const sender = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        notices.push({ headers: req.headers, body });
+        res.writeHead(202).end();
+      });
+    });
+    await new Promise<void>((r) => sender.listen(0, '127.0.0.1', r));
+    const port = (sender.address() as { port: number }).port;
+    const withNotice = await buildDevServices({
+      publishedVersion: '1',
+      inbox: new Inbox(),
+      selfAddress: SELF,
+      publishNotice: { url: `http://127.0.0.1:${port}/api/notify/publish`, secret },
+    });
+    try {
+      const site = sites[1]!;
+      const res = await withNotice.inject({
+        method: 'POST',
+        url: '/dev/news/publish',
+        payload: { site: site.uuid, title: 'Told at once', content: '' },
+      });
+      const uuid = res.json().data.articleUUID;
+      while (notices.length === 0) await new Promise((r) => setTimeout(r, 10));
+      const [notice] = notices;
+      assert.deepEqual(JSON.parse(notice!.body), { site: site.uuid, article: uuid });
+      const h = notice!.headers;
+      const expected = createHmac('sha256', secret)
+        .update(`${h['x-zelto-timestamp']}.${h['x-zelto-nonce']}.${notice!.body}`)
+        .digest('hex');
+      assert.equal(h['x-zelto-signature'], `sha256=${expected}`);
+    } finally {
+      await withNotice.close();
+      sender.close();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import {
   ERNAKULAM,
   KANNUR,
@@ -29,6 +30,8 @@ export interface Catalogue {
   byPortal: Map<string, ArticleFixture[]>;
   byUuid: Map<string, ArticleFixture>;
   bundle(name: string): ArticleFixture[] | undefined;
+  /** A new article, first in its portal's list and its bundles' from now on. */
+  publish(portal: PortalFixture, title: string, body: string, now: number): ArticleFixture;
 }
 
 // Ages of a portal's articles in minutes, newest first: minutes to years.
@@ -124,7 +127,28 @@ export function buildCatalogue(now: number): Catalogue {
     bundleLists.set(name, merged);
   }
 
-  return { byPortal, byUuid, bundle: (name) => bundleLists.get(name) };
+  const publish = (portal: PortalFixture, title: string, body: string, now: number) => {
+    const n = nextId++;
+    const article: ArticleFixture = {
+      id: n,
+      articleUUID: randomUUID(),
+      portal,
+      story: { key: `published-${n}`, scope: `town:${portal.slug}`, title, scene: null, body },
+      publishedAt: now,
+      picture: 'absent',
+      crossListed: false,
+    };
+    byPortal.set(portal.slug, [article, ...(byPortal.get(portal.slug) ?? [])]);
+    byUuid.set(article.articleUUID, article);
+    for (const [name, members] of Object.entries(bundles)) {
+      if (members.includes(portal.slug)) {
+        bundleLists.set(name, [article, ...(bundleLists.get(name) ?? [])]);
+      }
+    }
+    return article;
+  };
+
+  return { byPortal, byUuid, bundle: (name) => bundleLists.get(name), publish };
 }
 
 /** ISO 8601 in India's time, with its offset: the form of `publishedTs`. */

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { drawLogo, sceneNames } from '../pictures/draw.ts';
@@ -21,6 +22,36 @@ function fail(reply: FastifyReply, status: number, message: string) {
 }
 
 /**
+ * Tells the sender of an article at once, as a portal's site would: the
+ * publish notice, signed with the portal's secret over a timestamp and a nonce.
+ */
+export async function sendPublishNotice(
+  notice: { url: string; secret: string },
+  site: string,
+  article: string,
+): Promise<number> {
+  const body = JSON.stringify({ site, article });
+  const timestamp = String(Math.floor(Date.now() / 1000));
+  const nonce = randomBytes(16).toString('base64url');
+  const signature = createHmac('sha256', notice.secret)
+    .update(`${timestamp}.${nonce}.${body}`)
+    .digest('hex');
+  const res = await fetch(notice.url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-zelto-timestamp': timestamp,
+      'x-zelto-nonce': nonce,
+      'x-zelto-signature': `sha256=${signature}`,
+    },
+    body,
+    signal: AbortSignal.timeout(10_000),
+  });
+  await res.body?.cancel();
+  return res.status;
+}
+
+/**
  * The network news API: the sites list, each portal's latest articles, the
  * named bundles and single articles, all inside a `data` envelope; and the film
  * portal's own API. A page past the last answers an empty `data`.
@@ -29,7 +60,10 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
   const catalogue = buildCatalogue(Date.now());
   const media = `${opts.selfAddress}/media`;
 
+  // Lists change while running (a published article): answers carry a validator, and
+  // a request that sends it back gets 304 while the page is the same.
   function page(
+    req: FastifyRequest,
     reply: FastifyReply,
     list: ArticleFixture[],
     pageText: string,
@@ -39,11 +73,15 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
     const size = positive(sizeText, MAX_PAGE_SIZE);
     if (pageNo === null || size === null) return fail(reply, 400, 'Invalid page or page size');
     const slice = list.slice((pageNo - 1) * size, pageNo * size);
-    return {
+    const body = {
       status: 'success',
       data: slice.map((a) => articleRecord(a, media, false)),
       meta: { page: pageNo, pageSize: size, total: list.length },
     };
+    const etag = `"${createHash('sha1').update(JSON.stringify(body)).digest('base64url')}"`;
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return body;
   }
 
   app.get('/api/v2/sites/list', async () => ({
@@ -66,6 +104,7 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
       const portal = portals.find((p) => p.uuid === req.params.site);
       if (!portal) return fail(reply, 404, 'No such site');
       return page(
+        req,
         reply,
         catalogue.byPortal.get(portal.slug) ?? [],
         req.params.page,
@@ -79,7 +118,7 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
     async (req, reply) => {
       const list = catalogue.bundle(req.params.bundle);
       if (!list) return fail(reply, 404, 'No such bundle');
-      return page(reply, list, req.params.page, req.params.size);
+      return page(req, reply, list, req.params.page, req.params.size);
     },
   );
 
@@ -93,7 +132,44 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
   app.get<{ Params: { page: string; size: string } }>(
     '/api/v1/latest/articles/:page/:size',
     async (req, reply) =>
-      page(reply, catalogue.byPortal.get('cinevar') ?? [], req.params.page, req.params.size),
+      page(req, reply, catalogue.byPortal.get('cinevar') ?? [], req.params.page, req.params.size),
+  );
+
+  // A portal publishes while the stand-in runs: first in its lists from now on. With a
+  // publish notice set up (the local stack), the sender hears of it at once too.
+  app.post<{ Body: { site: string; title: string; content: string; notice?: boolean } }>(
+    '/dev/news/publish',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['site', 'title', 'content'],
+          properties: {
+            site: { type: 'string', maxLength: 64 },
+            title: { type: 'string', minLength: 1, maxLength: 1000 },
+            content: { type: 'string', maxLength: 100_000 },
+            notice: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const portal = portals.find((p) => p.uuid === req.body.site);
+      if (!portal) return fail(reply, 404, 'No such site');
+      const article = catalogue.publish(portal, req.body.title, req.body.content, Date.now());
+      const notice = opts.publishNotice;
+      if (notice && req.body.notice !== false) {
+        sendPublishNotice(notice, portal.uuid, article.articleUUID).then(
+          (status) => {
+            if (status >= 300) console.warn(`publish notice for ${article.articleUUID}: ${status}`);
+          },
+          (err: unknown) =>
+            console.warn(`publish notice for ${article.articleUUID} failed: ${String(err)}`),
+        );
+      }
+      return { status: 'success', data: articleRecord(article, media, true) };
+    },
   );
 
   app.get<{ Params: { name: string } }>('/media/pictures/:name', async (req, reply) => {
