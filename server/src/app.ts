@@ -18,6 +18,7 @@ import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts
 import health from './plugins/health.ts';
 import { loggerOptions } from './plugins/logging.ts';
 import mail from './plugins/mail.ts';
+import notify from './notify/index.ts';
 import type { Mailer } from './plugins/mail.ts';
 import rateLimits from './plugins/rate-limit.ts';
 import refusedBodies from './plugins/refused-bodies.ts';
@@ -32,7 +33,7 @@ export type AppRole = ServerName | 'both';
 export interface BuildOptions {
   /**
    * auth: /api/auth; directory: /api/user (and the directory's routes); both: those two on one
-   * address; web: the app's public address (no database).
+   * address; web: the app's public address (no database); notify: the sender.
    */
   role: AppRole;
   config: Config;
@@ -51,7 +52,7 @@ export interface BuildOptions {
 type RouteOptions = AccountRoutesOptions & DirectoryRoutesOptions;
 
 /** The route families each server carries. A new family is one more entry. */
-const ROUTES: Record<Exclude<ServerName, 'web'>, FastifyPluginAsync<RouteOptions>[]> = {
+const ROUTES: Record<Exclude<ServerName, 'web' | 'notify'>, FastifyPluginAsync<RouteOptions>[]> = {
   auth: [accountRoutes],
   directory: [userRoutes, directory, portalRoutes],
 };
@@ -83,6 +84,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(security, { config, web: true });
     await app.register(web, { settings: config.web, clock });
     await app.register(health, { server: 'web' });
+    return app;
+  }
+  if (options.role === 'notify') {
+    // Portals call it, not browsers: no CORS, no accounts, no limits.
+    await app.register(security, { config, cors: false });
+    await app.register(database, { config, db: options.db });
+    await app.register(notify, { config, clock });
+    await app.register(health, { server: 'notify' });
     return app;
   }
   // Collects the routes' schemas for /api/docs; so it comes before them.

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export type ServerName = 'auth' | 'directory' | 'web';
+export type ServerName = 'auth' | 'directory' | 'web' | 'notify';
 
 export interface DemoAccount {
   username: string;
@@ -69,12 +69,63 @@ export interface WebSettings {
   apple: { teamId: string; bundleId: string };
 }
 
+/** The sender (`SERVERS=notify`): new articles of followed portals to devices. */
+export interface NotifySettings {
+  /** The network news API, polled for each followed portal's latest articles. */
+  newsApiAddress: string;
+  pollSeconds: number;
+  /** Articles asked for in each poll. */
+  pollPageSize: number;
+  /** How long a request to the news API may take. */
+  newsTimeoutMs: number;
+  fcm: {
+    /** Scheme and host of the FCM HTTP v1 API (a stand-in locally). */
+    address: string;
+    projectId: string;
+    /** A service account's key file; the access tokens come from it. */
+    credentialsFile: string | undefined;
+    /** A fixed access token for a stand-in (never in production). */
+    staticAccessToken: string | undefined;
+    /** Connections kept open to FCM. */
+    connections: number;
+  };
+  webPush: {
+    /** VAPID keys (base64url); unset: registrations of browsers are not sent to. */
+    vapid: { publicKey: string; privateKey: string; subject: string } | undefined;
+    /** Push services a subscription may name: `host`, `*.host` (https), or a full `http://host:port` origin. */
+    allowedHosts: string[];
+  };
+  /** Per-portal secrets of the publish notice; `*` (outside production) serves every portal. */
+  publishSecrets: Record<string, string>;
+  /** How far a notice's timestamp may be from ours, in seconds. */
+  publishWindowSeconds: number;
+  /** Articles with the same headline within this many seconds are one story. */
+  sameStoryWindowSeconds: number;
+  /** A story older than this (held through quiet hours, retried) is dropped, in seconds. */
+  maxAgeSeconds: number;
+  /** Messages in flight at once. */
+  concurrency: number;
+  /** Rows taken from the outbox at a time. */
+  batchSize: number;
+  /** How long a taken row stays with its sender before another may take it, in seconds. */
+  leaseSeconds: number;
+  sendTimeoutMs: number;
+  maxAttempts: number;
+  /** Finished outbox rows, stories and nonces are removed after this, in seconds. */
+  keepSeconds: number;
+  /** How often an idle sender looks for work another process wrote, in ms. */
+  idleMs: number;
+  /** Polling and sending run by themselves (tests drive them step by step). */
+  background: boolean;
+}
+
 export interface Config {
   production: boolean;
   host: string;
   authPort: number;
   directoryPort: number;
   webPort: number;
+  notifyPort: number;
   /** Which servers `node src/main.ts` starts in this process. */
   servers: ServerName[];
   dataDir: string;
@@ -109,6 +160,7 @@ export interface Config {
   demo: { admin: DemoAccount; user: DemoAccount };
   directory: DirectorySettings;
   web: WebSettings;
+  notify: NotifySettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -221,8 +273,8 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(SERVER_ROOT, '..', env.DATA_DIR || 'data');
   const servers = list(env.SERVERS, ['auth', 'directory']);
   for (const s of servers) {
-    if (s !== 'auth' && s !== 'directory' && s !== 'web') {
-      throw new ConfigError(`SERVERS lists "${s}"; use auth, directory or web`);
+    if (s !== 'auth' && s !== 'directory' && s !== 'web' && s !== 'notify') {
+      throw new ConfigError(`SERVERS lists "${s}"; use auth, directory, web or notify`);
     }
   }
 
@@ -277,11 +329,14 @@ export function loadConfig(env: Env = process.env): Config {
     authPort,
     directoryPort,
     webPort,
+    notifyPort: int(env, 'NOTIFY_PORT', 3002),
     servers: servers as ServerName[],
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
-    // A web server alone signs nothing.
-    tokenSecret: servers.some((s) => s !== 'web') ? tokenSecret(env, dataDir, production) : '',
+    // A web server or a sender alone signs nothing.
+    tokenSecret: servers.some((s) => s === 'auth' || s === 'directory')
+      ? tokenSecret(env, dataDir, production)
+      : '',
     tokenTtlSeconds: parseDuration('TOKEN_TTL', env.TOKEN_TTL || '7d'),
     tokenIssuer: env.TOKEN_ISSUER || 'zelto-accounts',
     tokenAudience: env.TOKEN_AUDIENCE || 'zelto-app',
@@ -330,6 +385,7 @@ export function loadConfig(env: Env = process.env): Config {
       production && servers.includes('web'),
       `http://${browserHost(host)}:${webPort}`,
     ),
+    notify: notifySettings(env, production && servers.includes('notify')),
   };
 }
 
@@ -380,5 +436,139 @@ function webSettings(env: Env, required: boolean, localAddress: string): WebSett
       teamId,
       bundleId: env.APPLE_BUNDLE_ID || 'app.zelto.news',
     },
+  };
+}
+
+const FCM_ADDRESS = 'https://fcm.googleapis.com';
+
+/** The push services of the browsers that Web Push reaches. */
+const WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  '*.push.services.mozilla.com',
+  '*.notify.windows.com',
+  'web.push.apple.com',
+];
+
+function readJson(name: string, text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ConfigError(`${name} must hold JSON`);
+  }
+}
+
+function publishSecrets(env: Env, production: boolean): Record<string, string> {
+  let raw = env.NOTIFY_PUBLISH_SECRETS;
+  let name = 'NOTIFY_PUBLISH_SECRETS';
+  if (env.NOTIFY_PUBLISH_SECRETS_FILE) {
+    name = env.NOTIFY_PUBLISH_SECRETS_FILE;
+    raw = readFileSync(resolve(SERVER_ROOT, '..', name), 'utf8');
+  }
+  if (!raw) return {};
+  const parsed = readJson(name, raw);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ConfigError(`${name} must be a JSON object of portal uuid to secret`);
+  }
+  const secrets: Record<string, string> = {};
+  for (const [portal, secret] of Object.entries(parsed)) {
+    if (typeof secret !== 'string' || secret.length < 32) {
+      throw new ConfigError(
+        `${name}: the secret of "${portal}" must be a text of 32 characters or more`,
+      );
+    }
+    if (portal === '*' && production) {
+      throw new ConfigError(
+        `${name}: one secret for every portal ("*") is for the local stack only`,
+      );
+    }
+    secrets[portal] = secret;
+  }
+  return secrets;
+}
+
+function notifySettings(env: Env, required: boolean): NotifySettings {
+  const production = env.NODE_ENV === 'production';
+  const newsApiAddress = (env.NEWS_API_ADDRESS || 'http://127.0.0.1:4000').replace(/\/+$/, '');
+  if (required && !env.NEWS_API_ADDRESS) {
+    throw new ConfigError('NEWS_API_ADDRESS must be set for the sender');
+  }
+  const fcmAddress = (env.FCM_ADDRESS || FCM_ADDRESS).replace(/\/+$/, '');
+  for (const [name, value] of [
+    ['NEWS_API_ADDRESS', newsApiAddress],
+    ['FCM_ADDRESS', fcmAddress],
+  ]) {
+    if (!/^https?:\/\/[^/]+$/.test(value)) {
+      throw new ConfigError(`${name} must be a scheme and host, got "${value}"`);
+    }
+  }
+  const credentialsFile =
+    env.FCM_CREDENTIALS_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || undefined;
+  let projectId = env.FCM_PROJECT_ID || '';
+  if (!projectId && credentialsFile) {
+    const key = readJson(credentialsFile, readFileSync(credentialsFile, 'utf8')) as {
+      project_id?: unknown;
+    };
+    if (typeof key?.project_id === 'string') projectId = key.project_id;
+  }
+  const staticAccessToken = env.FCM_ACCESS_TOKEN || undefined;
+  if (staticAccessToken && production) {
+    throw new ConfigError(
+      'FCM_ACCESS_TOKEN is for a stand-in: use FCM_CREDENTIALS_FILE in production',
+    );
+  }
+  if (required && !credentialsFile) {
+    throw new ConfigError('FCM_CREDENTIALS_FILE must name the service account key for the sender');
+  }
+  if (required && !projectId) {
+    throw new ConfigError('FCM_PROJECT_ID must be set (or the key file must name project_id)');
+  }
+  if (projectId && !/^[a-z0-9-]{1,64}$/.test(projectId)) {
+    throw new ConfigError(`FCM_PROJECT_ID must be a project id (a-z, 0-9, -), got "${projectId}"`);
+  }
+
+  const vapidPublic = env.WEB_PUSH_VAPID_PUBLIC_KEY || '';
+  const vapidPrivate = env.WEB_PUSH_VAPID_PRIVATE_KEY || '';
+  let vapid: NotifySettings['webPush']['vapid'];
+  if (vapidPublic || vapidPrivate) {
+    if (!/^[A-Za-z0-9_-]{87}$/.test(vapidPublic) || !/^[A-Za-z0-9_-]{43}$/.test(vapidPrivate)) {
+      throw new ConfigError(
+        'WEB_PUSH_VAPID_PUBLIC_KEY and WEB_PUSH_VAPID_PRIVATE_KEY must both be base64url P-256 keys (npx web-push generate-vapid-keys)',
+      );
+    }
+    const subject = env.WEB_PUSH_SUBJECT || 'mailto:notifications@zelto.app';
+    if (!/^(mailto:|https:\/\/)/.test(subject)) {
+      throw new ConfigError('WEB_PUSH_SUBJECT must be a mailto: or https: address');
+    }
+    vapid = { publicKey: vapidPublic, privateKey: vapidPrivate, subject };
+  }
+
+  return {
+    newsApiAddress,
+    pollSeconds: int(env, 'NEWS_POLL_SECONDS', 60, 1),
+    pollPageSize: Math.min(50, int(env, 'NEWS_POLL_PAGE_SIZE', 10, 1)),
+    newsTimeoutMs: int(env, 'NOTIFY_NEWS_TIMEOUT_MS', 5000, 1),
+    fcm: {
+      address: fcmAddress,
+      projectId,
+      credentialsFile,
+      staticAccessToken,
+      connections: int(env, 'FCM_CONNECTIONS', 32, 1),
+    },
+    webPush: { vapid, allowedHosts: list(env.WEB_PUSH_HOSTS, WEB_PUSH_HOSTS) },
+    publishSecrets: publishSecrets(env, production),
+    publishWindowSeconds: parseDuration('NOTIFY_PUBLISH_WINDOW', env.NOTIFY_PUBLISH_WINDOW || '5m'),
+    sameStoryWindowSeconds: parseDuration(
+      'NOTIFY_SAME_STORY_WINDOW',
+      env.NOTIFY_SAME_STORY_WINDOW || '6h',
+    ),
+    maxAgeSeconds: parseDuration('NOTIFY_MAX_AGE', env.NOTIFY_MAX_AGE || '12h'),
+    concurrency: int(env, 'NOTIFY_CONCURRENCY', 200, 1),
+    batchSize: int(env, 'NOTIFY_BATCH', 250, 1),
+    leaseSeconds: parseDuration('NOTIFY_LEASE', env.NOTIFY_LEASE || '60s'),
+    sendTimeoutMs: int(env, 'NOTIFY_SEND_TIMEOUT_MS', 10_000, 1),
+    maxAttempts: int(env, 'NOTIFY_MAX_ATTEMPTS', 8, 1),
+    keepSeconds: parseDuration('NOTIFY_KEEP', env.NOTIFY_KEEP || '7d'),
+    idleMs: int(env, 'NOTIFY_IDLE_MS', 1000, 1),
+    background: flag(env, 'NOTIFY_BACKGROUND', true),
   };
 }

@@ -11,11 +11,13 @@ const LABEL: Record<ServerName, string> = {
   auth: 'account server',
   directory: 'directory server',
   web: 'web server',
+  notify: 'sender',
 };
 const PORT: Record<ServerName, (config: Config) => number> = {
   auth: (c) => c.authPort,
   directory: (c) => c.directoryPort,
   web: (c) => c.webPort,
+  notify: (c) => c.notifyPort,
 };
 
 let config: Config;

@@ -32,15 +32,15 @@ export const SECURITY_HEADERS = helmetHeaders(HELMET);
 // The web server's pages carry their content policy themselves (web/index.ts).
 const WEB_SECURITY_HEADERS = helmetHeaders({ ...HELMET, contentSecurityPolicy: false });
 
-export default fp<{ config: Config; web?: boolean }>(
-  async (app, { config, web }) => {
+export default fp<{ config: Config; web?: boolean; cors?: boolean }>(
+  async (app, { config, web, cors: withCors = true }) => {
     const headers = web ? WEB_SECURITY_HEADERS : SECURITY_HEADERS;
     app.addHook('onRequest', (_request, reply, done) => {
       reply.headers(headers);
       done();
     });
     // The web server's own pages call no one back: no CORS there.
-    if (web) return;
+    if (web || !withCors) return;
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],

@@ -36,6 +36,21 @@ export function deviceKey(registration: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** What a device accepts of notifications, as the app sends it and the sender reads it. */
+export interface DeviceSettings {
+  enabled: boolean;
+  /** India time, HH:MM; null: no quiet hours. */
+  quietHours: { start: string; end: string } | null;
+  dailyLimit: number;
+  /** Followed portals whose bell is off. */
+  muted: string[];
+}
+
+/** "07:30" as minutes of the day, and back. */
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+const clockText = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
 const unique = (list: readonly string[]) => [...new Set(list)];
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
@@ -133,6 +148,68 @@ export class PortalRepository {
       );
       return this.followed(tx, id);
     });
+  }
+
+  /**
+   * Keeps a device's notification settings, whole; a registration not seen
+   * before becomes a device, as a notice makes one.
+   */
+  async saveSettings(registration: string, settings: DeviceSettings): Promise<DeviceSettings> {
+    const key = deviceKey(registration);
+    const now = Date.now();
+    const quiet = settings.quietHours;
+    return this.db.transaction(async (tx) => {
+      const device = await tx.get<{ id: number }>(
+        `INSERT INTO push_devices (device_key, registration, user_label, last_update, last_delete, next_position, created_at, updated_at)
+         VALUES (?, ?, 'guest', 'null', 'null', 0, ?, ?)
+         ON CONFLICT (device_key) DO UPDATE SET registration = excluded.registration, updated_at = excluded.updated_at
+         RETURNING id`,
+        [key, registration, now, now],
+      );
+      const id = Number(device!.id);
+      await tx.run(
+        'UPDATE push_devices SET notify_enabled = ?, quiet_start = ?, quiet_end = ?, daily_limit = ? WHERE id = ?',
+        [
+          settings.enabled ? 1 : 0,
+          quiet ? minutesOf(quiet.start) : null,
+          quiet ? minutesOf(quiet.end) : null,
+          settings.dailyLimit,
+          id,
+        ],
+      );
+      await tx.run('DELETE FROM device_muted WHERE device_id = ?', [id]);
+      for (const portal of unique(settings.muted)) {
+        await tx.run('INSERT INTO device_muted (device_id, portal_id) VALUES (?, ?)', [id, portal]);
+      }
+      return this.settingsOf(tx, id);
+    });
+  }
+
+  private async settingsOf(tx: Queryable, deviceId: number): Promise<DeviceSettings> {
+    const row = await tx.get<{
+      notify_enabled: number;
+      quiet_start: number | null;
+      quiet_end: number | null;
+      daily_limit: number;
+    }>(
+      'SELECT notify_enabled, quiet_start, quiet_end, daily_limit FROM push_devices WHERE id = ?',
+      [deviceId],
+    );
+    const muted = await tx.all<{ portal_id: string }>(
+      'SELECT portal_id FROM device_muted WHERE device_id = ? ORDER BY portal_id',
+      [deviceId],
+    );
+    const start = row!.quiet_start;
+    const end = row!.quiet_end;
+    return {
+      enabled: Number(row!.notify_enabled) === 1,
+      quietHours:
+        start === null || end === null
+          ? null
+          : { start: clockText(Number(start)), end: clockText(Number(end)) },
+      dailyLimit: Number(row!.daily_limit),
+      muted: muted.map((m) => m.portal_id),
+    };
   }
 
   private async followed(tx: Queryable, deviceId: number): Promise<string[]> {

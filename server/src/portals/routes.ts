@@ -32,6 +32,66 @@ export const UserPortalsRequest = Type.Object(
   strict,
 );
 
+const ClockTime = (what: string) =>
+  Type.String({
+    pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
+    errorMessage: `${what} must be a time of day as HH:MM (00:00 to 23:59).`,
+  });
+
+const QuietHours = Type.Union(
+  [
+    Type.Object(
+      { start: ClockTime('quietHours.start'), end: ClockTime('quietHours.end') },
+      { ...strict, description: 'India time; the hours may cross midnight (22:00 to 07:00)' },
+    ),
+    Type.Null(),
+  ],
+  {
+    description: 'null: no quiet hours',
+    errorMessage: 'quietHours must be { start, end } as HH:MM, or null.',
+  },
+);
+
+const SettingsFields = {
+  enabled: Type.Boolean({
+    description: 'all notifications on or off',
+    errorMessage: 'enabled must be true or false.',
+  }),
+  quietHours: QuietHours,
+  dailyLimit: Type.Integer({
+    minimum: 1,
+    maximum: 50,
+    description: 'at most this many notifications the device gets per India day',
+    errorMessage: 'dailyLimit must be a whole number from 1 to 50.',
+  }),
+  muted: Type.Array(
+    Type.String({
+      pattern: '^[A-Za-z0-9_-]{1,64}$',
+      errorMessage: 'muted must hold portal uuids (letters, digits, - and _, at most 64).',
+    }),
+    {
+      maxItems: 500,
+      description: 'followed portals whose bell is off',
+      errorMessage: 'muted must be a list of at most 500 portal uuids.',
+    },
+  ),
+};
+
+export const NotificationSettingsRequest = Type.Object(
+  {
+    token: Text({
+      minLength: 1,
+      maxLength: 4096,
+      description: "the device's push registration (JSON text), as in the followed-portal notices",
+      errorMessage: 'token must be the push registration (at most 4096 characters).',
+    }),
+    ...SettingsFields,
+  },
+  strict,
+);
+
+const NotificationSettingsReply = Type.Object(SettingsFields, strict);
+
 const UserPortalsReply = Type.Object(
   {
     message: Type.String(),
@@ -80,6 +140,31 @@ const portalRoutes: FastifyPluginAsync<{ config: Config }> = async (plain, opts)
         delete: request.body.delete,
       });
       return { message: 'Followed portals saved.', portals };
+    },
+  );
+
+  app.put(
+    '/api/userPortals/settings',
+    {
+      schema: {
+        summary: "Keeps the device's notification settings",
+        description:
+          'Sent by the app, whole, after each change. A device that never sent them has all on, ' +
+          'quiet hours 22:00 to 07:00 India time, a daily limit of 8 and no portal muted.',
+        body: NotificationSettingsRequest,
+        response: { 200: NotificationSettingsReply, 400: Message, 429: Message },
+      },
+      preHandler: app.attemptLimits('user-portal-settings', {
+        account: false,
+        perAddress: limits.portalNoticesPerAddress,
+      }),
+    },
+    async (request, reply) => {
+      const { token, ...settings } = request.body;
+      if (!(await app.portals.knows(token))) {
+        await newDevices.take(request, reply, clientAddress(request));
+      }
+      return app.portals.saveSettings(token, settings);
     },
   );
 };
