@@ -10,7 +10,7 @@ import { JSDOM } from 'jsdom';
 import config from '../capacitor.config.ts';
 import { environment } from '../src/environments/environment.ts';
 import { telUrl } from '../src/app/platform/dialer/dialer.ts';
-import { NOTIFICATION_CHANNELS } from '../src/app/platform/push/push.ts';
+import { NOTIFICATION_CHANNELS } from '../src/app/platform/push/channels.ts';
 import { directionsUrl } from '../src/app/platform/navigation-app/navigation-app.ts';
 import { whatsAppUrl } from '../src/app/platform/whatsapp/whatsapp.ts';
 

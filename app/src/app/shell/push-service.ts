@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { LocalTextStore } from '../common/local-text-store';
 import type { NotificationPreferences } from '../common/notification-settings';
 import {
-  NOTIFICATION_CHANNELS,
   PushNotifications,
   type PushNotification,
   type PushPermission,
@@ -63,7 +62,10 @@ export class PushService {
         ...quiet,
         next: (notification) => this.openArticle(notification),
       });
-      this.push.createChannels(NOTIFICATION_CHANNELS).catch(() => undefined);
+      // The channels' texts stay out of the first bundle.
+      import('../platform/push/channels')
+        .then((m) => this.push.createChannels(m.NOTIFICATION_CHANNELS))
+        .catch(() => undefined);
     }
     this.startRegistration().catch(() => undefined);
   }

@@ -11,6 +11,7 @@ function fakeStreams() {
   const opened: {
     url: string;
     onmessage: ((e: MessageEvent<string>) => void) | null;
+    onopen: ((e: Event) => void) | null;
     closed: boolean;
   }[] = [];
   const streams: DevPushStream = {
