@@ -32,7 +32,7 @@ async function publish(request: APIRequestContext, urls: StackUrls, site: Site, 
     data: { site: site.uuid, title, content: `<p>${title}: the whole story.</p>` },
   });
   expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as { id: string | number; articleUUID?: string };
+  return (await res.json()).data as { articleUUID: string; articleTitle: string };
 }
 
 /** A second phone of its own: its own browser storage, push allowed, registering by itself. */
@@ -117,6 +117,8 @@ test.describe('notifications', () => {
     await expect(bell(page, b)).toHaveAttribute('aria-pressed', 'false');
     await expect(bell(page, a)).toHaveAttribute('aria-pressed', 'true');
 
+    await page.locator('ion-footer').getByRole('button', { name: 'Next' }).click();
+    await expect(page).toHaveURL(/\/home\/news$/);
     const menu = await openMenu(page);
     await menu.getByText('Notifications', { exact: true }).click();
     const screen = page.locator('app-notifications');
@@ -156,7 +158,7 @@ test.describe('notifications', () => {
     );
     expect(bodies).not.toContain(`Muted story ${tag}`);
     expect(bodies.filter((body) => body === `Breaking story ${tag}`)).toHaveLength(1);
-    expect(muted.id).not.toBe(first.id);
+    expect(muted.articleUUID).not.toBe(first.articleUUID);
 
     // Quiet hours: the second phone got none of them.
     expect(await onPhone<unknown[]>(quiet, 'shownNotifications')).toEqual([]);
@@ -164,7 +166,7 @@ test.describe('notifications', () => {
 
     // The tap opens the article.
     await shown.getByRole('button', { name: `Breaking story ${tag}` }).click();
-    await expect(page).toHaveURL(new RegExp(`/home/news/${a.uuid}/${first.id}$`));
+    await expect(page).toHaveURL(new RegExp(`/home/news/${a.uuid}/${first.articleUUID}$`));
     await expect(page.locator('app-newsdetails .headline').last()).toContainText(
       `Breaking story ${tag}`,
     );
