@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { APP_CONFIG, loadConfiguration } from '../../common/configuration';
 import type { PushNotification, PushRegistration } from './push';
-import { WebPushForm as WebPushNotifications } from './web-push-form';
+import { WebPushNotifications } from './web-push';
 
 // A VAPID public key: an uncompressed P-256 point, base64url without padding.
 const KEY_BYTES = Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : (i * 37) % 256));

@@ -1,67 +1,119 @@
-import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { EnvironmentInjector, inject } from '@angular/core';
+import type { SwPush } from '@angular/service-worker';
+import { Observable, Subject, defer, from, map, merge, switchMap } from 'rxjs';
+import { APP_CONFIG } from '../../common/configuration';
 import {
   PushNotifications,
-  type NotificationChannel,
   type PushNotification,
   type PushPermission,
   type PushRegistration,
   type PushRegistrationError,
 } from './push';
 
+/** A subscription as the sender needs it; null when the browser handed over something else. */
+export function webPushRegistration(subscription: PushSubscription): PushRegistration | null {
+  const { endpoint, keys } = subscription.toJSON();
+  if (!endpoint || !keys?.['p256dh'] || !keys['auth']) return null;
+  return {
+    token: endpoint,
+    webpush: { endpoint, keys: { p256dh: keys['p256dh'], auth: keys['auth'] } },
+  };
+}
+
+/** What the worker shows (app-worker.js) comes back to the page as a notification of ours. */
+function ourNotification(shown: NotificationOptions & { title?: string }): PushNotification {
+  return { title: shown.title, body: shown.body, data: shown.data };
+}
+
 /**
- * The browser's push: its code (web-push-form.ts) comes in a chunk of its own on first use, so
- * the first bundle holds only this stand, which hands each call on once the form is in.
+ * Web Push through the app's service worker and Angular's SwPush, with the server's VAPID key.
+ * A browser is asked only when the reader turns notifications on; SwPush comes in a chunk of its
+ * own, only where the browser can take pushes.
  */
 export class WebPushNotifications extends PushNotifications {
   override readonly asksAtStart = false;
   override readonly canOpenSettings = false;
+  private readonly publicKey = inject(APP_CONFIG).webPushPublicKey;
   private readonly injector = inject(EnvironmentInjector);
-  private form?: Promise<PushNotifications>;
+  private readonly registered = new Subject<PushRegistration>();
+  private readonly failed = new Subject<PushRegistrationError>();
+  private swPush?: Promise<SwPush>;
 
-  private made(): Promise<PushNotifications> {
-    return (this.form ??= import('./web-push-form').then(
-      (m) => runInInjectionContext(this.injector, () => new m.WebPushForm()),
-      (error: unknown) => {
-        this.form = undefined;
-        throw error;
-      },
-    ));
+  private worker(): Promise<SwPush> {
+    return (this.swPush ??= import('./web-push-worker').then((m) => m.swPushFor(this.injector)));
   }
 
-  private call<T>(pick: (form: PushNotifications) => Promise<T>): Promise<T> {
-    return this.made().then(pick);
+  private supported(): boolean {
+    return (
+      !!this.publicKey &&
+      typeof Notification !== 'undefined' &&
+      typeof navigator !== 'undefined' &&
+      'serviceWorker' in navigator &&
+      typeof PushManager !== 'undefined'
+    );
   }
 
-  private stream<T>(pick: (form: PushNotifications) => Observable<T>): Observable<T> {
-    return defer(() => from(this.made())).pipe(switchMap(pick));
+  override async checkPermission(): Promise<PushPermission> {
+    if (!this.supported()) return 'unsupported';
+    const permission = Notification.permission;
+    return permission === 'default' ? 'prompt' : permission;
   }
 
-  override checkPermission(): Promise<PushPermission> {
-    return this.call((f) => f.checkPermission());
+  override async requestPermission(): Promise<{ granted: boolean }> {
+    if (!this.supported()) return { granted: false };
+    return { granted: (await Notification.requestPermission()) === 'granted' };
   }
-  override requestPermission(): Promise<{ granted: boolean }> {
-    return this.call((f) => f.requestPermission());
+
+  override async openSettings(): Promise<void> {
+    // A page cannot open the browser's site settings; the screen says where they are.
   }
-  override openSettings(): Promise<void> {
-    return this.call((f) => f.openSettings());
+
+  override async createChannels(): Promise<void> {
+    // Browsers have no channels.
   }
-  override createChannels(channels: readonly NotificationChannel[]): Promise<void> {
-    return this.call((f) => f.createChannels(channels));
+
+  override async register(): Promise<void> {
+    try {
+      const sw = await this.worker();
+      const subscription = await sw.requestSubscription({ serverPublicKey: this.publicKey });
+      const registration = webPushRegistration(subscription);
+      if (!registration) throw new Error('The browser gave a subscription without keys');
+      this.registered.next(registration);
+    } catch (error) {
+      this.failed.next({ message: error instanceof Error ? error.message : String(error) });
+    }
   }
-  override register(): Promise<void> {
-    return this.call((f) => f.register());
-  }
+
   override registrations(): Observable<PushRegistration> {
-    return this.stream((f) => f.registrations());
+    // The browser may renew a subscription on its own; the worker passes the new one on.
+    const renewed = this.whenSupported((sw) =>
+      sw.pushSubscriptionChanges.pipe(
+        map((change) =>
+          change.newSubscription ? webPushRegistration(change.newSubscription) : null,
+        ),
+      ),
+    ).pipe(switchMap((r) => (r ? [r] : [])));
+    return merge(this.registered, renewed);
   }
+
   override registrationErrors(): Observable<PushRegistrationError> {
-    return this.stream((f) => f.registrationErrors());
+    return this.failed.asObservable();
   }
+
   override notificationsReceived(): Observable<PushNotification> {
-    return this.stream((f) => f.notificationsReceived());
+    return this.whenSupported((sw) =>
+      sw.messages.pipe(map((message) => ourNotification(message as NotificationOptions))),
+    );
   }
+
   override notificationsTapped(): Observable<PushNotification> {
-    return this.stream((f) => f.notificationsTapped());
+    return this.whenSupported((sw) =>
+      sw.notificationClicks.pipe(map((click) => ourNotification(click.notification))),
+    );
+  }
+
+  /** The worker's stream, once its chunk is in; nothing where the browser has no push. */
+  private whenSupported<T>(stream: (sw: SwPush) => Observable<T>): Observable<T> {
+    return defer(() => (this.supported() ? from(this.worker()).pipe(switchMap(stream)) : []));
   }
 }
