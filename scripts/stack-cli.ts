@@ -8,6 +8,7 @@ Zelto local stack is up:
 app (open this)     ${stack.urls.app}/
 account server      ${stack.urls.auth}
 directory server    ${stack.urls.directory}
+sender              ${stack.urls.notify}  (polls the news stand-in every ${process.env['NEWS_POLL_SECONDS'] ?? '10'} s)
 stand-ins           ${stack.urls.devServices}
 e-mail inbox        ${stack.urls.inbox}  (SMTP on ${stack.host}:${stack.ports.smtp})
 Press Ctrl+C to stop.`);

@@ -1,7 +1,8 @@
 // The local stack: the back end on SQLite, the stand-ins and the built app, each on
 // loopback. Used by the start command and by the browser journeys.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { createECDH, randomBytes } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,11 +14,12 @@ export interface StackPorts {
   directory: number;
   devServices: number;
   smtp: number;
+  notify: number;
 }
 
 export interface StackOptions {
   host?: string;
-  /** Consecutive ports from this one (app, auth, directory, stand-ins, smtp); else each setting or its default. */
+  /** Consecutive ports from this one (app, auth, directory, stand-ins, smtp, sender); else each setting or its default. */
   portBase?: number;
   dataDir?: string;
   appDist?: string;
@@ -29,7 +31,14 @@ export interface StackOptions {
 export interface RunningStack {
   host: string;
   ports: StackPorts;
-  urls: { app: string; auth: string; directory: string; devServices: string; inbox: string };
+  urls: {
+    app: string;
+    auth: string;
+    directory: string;
+    devServices: string;
+    inbox: string;
+    notify: string;
+  };
   stop(): Promise<void>;
 }
 
@@ -46,6 +55,7 @@ export function stackPorts(env: NodeJS.ProcessEnv, portBase?: number): StackPort
       directory: portBase + 2,
       devServices: portBase + 3,
       smtp: portBase + 4,
+      notify: portBase + 5,
     };
   }
   return {
@@ -54,7 +64,27 @@ export function stackPorts(env: NodeJS.ProcessEnv, portBase?: number): StackPort
     directory: setting(env, 'DIRECTORY_PORT', 3001),
     devServices: setting(env, 'DEV_SERVICES_PORT', 4000),
     smtp: setting(env, 'SMTP_PORT', 2525),
+    notify: setting(env, 'NOTIFY_PORT', 3002),
   };
+}
+
+/**
+ * The local stack's VAPID keys, made once per data folder so that a browser's
+ * subscription outlives a restart.
+ */
+function vapidKeys(dataDir: string): { publicKey: string; privateKey: string } {
+  const file = join(dataDir, 'vapid-keys.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const keys = {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    privateKey: Buffer.concat([Buffer.alloc(32), ecdh.getPrivateKey()])
+      .subarray(-32)
+      .toString('base64url'),
+  };
+  writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+  return keys;
 }
 
 async function waitFor(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
@@ -114,7 +144,11 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     directory: `http://${host}:${ports.directory}`,
     devServices: `http://${host}:${ports.devServices}`,
     inbox: `http://${host}:${ports.devServices}/dev/inbox`,
+    notify: `http://${host}:${ports.notify}`,
   };
+  const vapid = vapidKeys(dataDir);
+  // Every local portal signs its publish notices with one secret, new on each start.
+  const publishSecret = randomBytes(32).toString('base64url');
   const self = urls.devServices;
   // What the app is told of the stack: each address a setting, the stand-ins by default.
   const appConfig = {
@@ -129,6 +163,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     devServicesAddress: self,
     // Google Maps web services (geocoding, place suggestions) answer from the stand-ins.
     mapsApiAddress: baseEnv['MAPS_API_ADDRESS'] ?? self,
+    // The page subscribes to Web Push with the sender's key.
+    vapidPublicKey: vapid.publicKey,
   };
   const env: NodeJS.ProcessEnv = {
     ...baseEnv,
@@ -145,8 +181,22 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     PUBLIC_BASE_URL: urls.auth,
     DIRECTORY_PUBLIC_URL: urls.directory,
     CORS_ORIGINS: [urls.app, `http://localhost:${ports.app}`].join(','),
-    // Our own web server serves the app, as on the public address.
-    SERVERS: 'auth,directory,web',
+    // Our own web server serves the app, as on the public address; the sender sends its news.
+    SERVERS: 'auth,directory,web,notify',
+    NOTIFY_PORT: String(ports.notify),
+    // The FCM stand-in, with a fixed access token, unless a real project is named.
+    FCM_ADDRESS: baseEnv['FCM_ADDRESS'] ?? self,
+    FCM_PROJECT_ID: baseEnv['FCM_PROJECT_ID'] ?? 'zelto-local',
+    ...(baseEnv['FCM_CREDENTIALS_FILE']
+      ? {}
+      : { FCM_ACCESS_TOKEN: baseEnv['FCM_ACCESS_TOKEN'] ?? 'local-stand-in' }),
+    NEWS_POLL_SECONDS: baseEnv['NEWS_POLL_SECONDS'] ?? '10',
+    WEB_PUSH_VAPID_PUBLIC_KEY: vapid.publicKey,
+    WEB_PUSH_VAPID_PRIVATE_KEY: vapid.privateKey,
+    NOTIFY_PUBLISH_SECRETS: JSON.stringify({ '*': publishSecret }),
+    // The news stand-in tells the sender of what it publishes, as a portal's site would.
+    NOTIFY_PUBLISH_URL: `${urls.notify}/api/notify/publish`,
+    NOTIFY_PUBLISH_SECRET: publishSecret,
     WEB_PORT: String(ports.app),
     // Relative: from the project's folder, wherever the command was started.
     WEB_ROOT: resolve(root, opts.appDist ?? baseEnv['APP_DIST'] ?? 'app/dist/local/browser'),
@@ -174,6 +224,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
       waitFor(`${urls.directory}/health`, server),
       waitFor(`${urls.devServices}/health`, standIns),
       waitFor(`${urls.app}/health`, server),
+      waitFor(`${urls.notify}/health`, server),
     ]);
   } catch (err) {
     await stop();

@@ -18,13 +18,15 @@ export default async function globalSetup() {
     dataDir,
     appDist,
     logDir: join(import.meta.dirname, '..', 'artifacts', 'logs'),
-    env: { RATE_LIMIT_OFF: '1', NODE_ENV: 'test', SEED_DEMO: '1' },
+    // A short poll interval: a story published while a journey runs arrives within it.
+    env: { RATE_LIMIT_OFF: '1', NODE_ENV: 'test', SEED_DEMO: '1', NEWS_POLL_SECONDS: '2' },
   });
   // Workers inherit these.
   process.env['ZELTO_APP_URL'] = stack.urls.app;
   process.env['ZELTO_AUTH_URL'] = stack.urls.auth;
   process.env['ZELTO_DIRECTORY_URL'] = stack.urls.directory;
   process.env['ZELTO_DEV_SERVICES_URL'] = stack.urls.devServices;
+  process.env['ZELTO_NOTIFY_URL'] = stack.urls.notify;
   return async () => {
     await stack.stop();
     rmSync(dataDir, { recursive: true, force: true });

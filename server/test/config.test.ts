@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -112,5 +112,51 @@ describe('the web server settings', () => {
       const env = given === undefined ? {} : { WEB_ROOT: given };
       assert.equal(loadConfig({ DATA_DIR: dir, ...env }).web.root, root, String(given));
     }
+  });
+});
+
+describe('the sender settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-config-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const keyFile = join(dir, 'service-account.json');
+  writeFileSync(keyFile, JSON.stringify({ type: 'service_account', project_id: 'zelto-news' }));
+  const production = {
+    DATA_DIR: dir,
+    NODE_ENV: 'production',
+    SERVERS: 'notify',
+    NEWS_API_ADDRESS: 'https://news.example',
+    FCM_CREDENTIALS_FILE: keyFile,
+  };
+
+  test('in production it needs its credentials, and takes no stand-in shortcuts', () => {
+    const notify = loadConfig(production).notify;
+    assert.equal(notify.fcm.projectId, 'zelto-news', 'read from the key file');
+    assert.equal(notify.fcm.address, 'https://fcm.googleapis.com');
+    const refused: [string, Record<string, string | undefined>, RegExp][] = [
+      ['no key file', { FCM_CREDENTIALS_FILE: undefined }, /FCM_CREDENTIALS_FILE/],
+      ['no news API', { NEWS_API_ADDRESS: undefined }, /NEWS_API_ADDRESS/],
+      ['a fixed access token', { FCM_ACCESS_TOKEN: 'abc' }, /FCM_ACCESS_TOKEN/],
+      [
+        'one secret for all portals',
+        { NOTIFY_PUBLISH_SECRETS: JSON.stringify({ '*': 'x'.repeat(32) }) },
+        /"\*"/,
+      ],
+      [
+        'a short secret',
+        { NOTIFY_PUBLISH_SECRETS: JSON.stringify({ p1: 'short' }) },
+        /32 characters/,
+      ],
+      ['half a VAPID pair', { WEB_PUSH_VAPID_PUBLIC_KEY: 'x'.repeat(87) }, /VAPID/],
+    ];
+    for (const [what, change, message] of refused) {
+      const env = { ...production, ...change } as Record<string, string | undefined>;
+      assert.throws(
+        () => loadConfig(env),
+        (err: Error) => err instanceof ConfigError && message.test(err.message),
+        what,
+      );
+    }
+    // A sender alone signs no tokens: it needs no TOKEN_SECRET.
+    assert.equal(loadConfig(production).tokenSecret, '');
   });
 });

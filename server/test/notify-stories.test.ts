@@ -160,6 +160,28 @@ for (const backend of backends()) {
       );
     });
 
+    test("an article of the follow's own second counts as after it, publishedTs naming whole seconds", async () => {
+      const p = newPortal();
+      const live = await startSender(server, { fcm, news }, { now: Date.now() });
+      try {
+        const reader = await follower(server, [p], { quietHours: null });
+        const followed = await server.db.get<{ followed_at: number }>(
+          'SELECT followed_at FROM device_portals WHERE portal_id = ?',
+          [p],
+        );
+        const sameSecond = Math.floor(Number(followed!.followed_at) / 1000) * 1000;
+        news.publish(p, { uuid: newArticle(), title: 'അതേ നിമിഷം', publishedAt: sameSecond });
+        await live.poll();
+        await live.sendDue();
+        assert.deepEqual(
+          fcm.accepted(reader.token).map((m) => m.notification.body),
+          ['അതേ നിമിഷം'],
+        );
+      } finally {
+        await live.close();
+      }
+    });
+
     test('a portal polled by one sender is not polled again by another within the interval', async () => {
       const p = newPortal();
       await follower(server, [p]);

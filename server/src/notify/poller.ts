@@ -104,13 +104,14 @@ export class Poller {
     const firstPoll = feed?.polled_at === null || feed?.polled_at === undefined;
     // On a first poll only what came after the portal's first follow is news, and no older
     // than two intervals (a sender started for the first time does not tell the last day's news).
-    const newsSince = Math.max(firstFollowedAt, now - 2 * this.pollMs);
+    // publishedTs may name whole seconds only: the follow's own second counts as after it.
+    const newsSince = Math.floor(Math.max(firstFollowedAt, now - 2 * this.pollMs) / 1000) * 1000;
     let stories = 0;
     // Oldest first, so that of two with one headline the earlier opens the story.
     for (const article of [...answer.articles].reverse()) {
       if (article.portalId !== portalId) continue;
       const tell =
-        !firstPoll || (article.publishedAt !== undefined && article.publishedAt > newsSince);
+        !firstPoll || (article.publishedAt !== undefined && article.publishedAt >= newsSince);
       const taken = await this.take(article, tell);
       if (taken.kind === 'story') stories += 1;
     }
