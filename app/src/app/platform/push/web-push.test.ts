@@ -57,7 +57,7 @@ function fakeBrowser(permission: NotificationPermission = 'default') {
 function make(publicKey = PUBLIC_KEY): WebPushNotifications {
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_CONFIG, useValue: { ...loadConfiguration(), webPushPublicKey: publicKey } },
+      { provide: APP_CONFIG, useValue: { ...loadConfiguration(), vapidPublicKey: publicKey } },
     ],
   });
   return runInInjectionContext(

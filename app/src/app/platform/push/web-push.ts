@@ -33,7 +33,7 @@ function ourNotification(shown: NotificationOptions & { title?: string }): PushN
 export class WebPushNotifications extends PushNotifications {
   override readonly asksAtStart = false;
   override readonly canOpenSettings = false;
-  private readonly publicKey = inject(APP_CONFIG).webPushPublicKey;
+  private readonly publicKey = inject(APP_CONFIG).vapidPublicKey;
   private readonly injector = inject(EnvironmentInjector);
   private readonly registered = new Subject<PushRegistration>();
   private readonly failed = new Subject<PushRegistrationError>();
