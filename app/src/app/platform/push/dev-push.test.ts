@@ -71,7 +71,8 @@ describe('DevPushNotifications', () => {
     expect(await push.requestPermission()).toEqual({ granted: true });
     controls.setPushSettings('denied');
     expect(await push.checkPermission()).toBe('denied');
-    expect(controls.pushAsked()).toEqual({ permission: 1, register: 1, settings: 0 });
+    expect(controls.pushAsked()).toEqual({ permission: 1, register: 1 });
+    expect(controls.pushSettingsOpened()).toBe(0);
     // A reload keeps the answer and the token, as a phone does.
     const again = new DevPushNotifications(new DevPushDevice(), fakeStreams().streams);
     expect(await again.checkPermission()).toBe('denied');

@@ -82,7 +82,9 @@ export class DevPushDevice {
   /** The reader's answer as the phone keeps it: null until the prompt was answered. */
   given: 'granted' | 'denied' | null = savedGiven();
   /** What the app asked of the phone so far, for the panel and the journeys. */
-  readonly asked = { permission: 0, register: 0, settings: 0 };
+  readonly asked = { permission: 0, register: 0 };
+  /** How often the app opened the phone's notification settings. */
+  settingsOpened = 0;
   /** The channels the app created. */
   readonly channels: NotificationChannel[] = [];
   /** Whether the phone hears the push service (the stand-in's stream is open). */
@@ -209,6 +211,7 @@ export function pushHook(device: DevPushDevice) {
     /** The reader changes the app's notifications in the phone's settings. */
     setPushSettings: (answer: 'granted' | 'denied') => device.give(answer),
     pushAsked: () => ({ ...device.asked }),
+    pushSettingsOpened: () => device.settingsOpened,
     pushChannels: () => device.channels.map((c) => ({ ...c })),
     shownNotifications: () => device.shown.map((n) => ({ ...n })),
     pushListening: () => device.listening,
@@ -316,7 +319,7 @@ export class DevPushNotifications extends PushNotifications {
   }
 
   override async openSettings(): Promise<void> {
-    this.device.asked.settings++;
+    this.device.settingsOpened++;
     recordDeviceEvent('notification-settings');
   }
 
