@@ -12,6 +12,7 @@ import { environment } from '../src/environments/environment.ts';
 import { telUrl } from '../src/app/platform/dialer/tel-url.ts';
 import { directionsUrl } from '../src/app/platform/navigation-app/directions-url.ts';
 import { whatsAppUrl } from '../src/app/platform/whatsapp/whatsapp-url.ts';
+import { NOTIFICATION_CHANNELS } from '../src/app/platform/push/channels.ts';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string) => readFileSync(join(appDir, path), 'utf8');
@@ -177,6 +178,35 @@ describe('Android project', () => {
     }
     // The position is read only while the app is on screen.
     assert.ok(!permissions.includes('android.permission.ACCESS_BACKGROUND_LOCATION'));
+  });
+
+  test('declares the notification channels the sender names, as the web app creates them', () => {
+    const strings = new Map(
+      elements(parseXml('android/app/src/main/res/values/strings.xml'), 'string').map((s) => [
+        s.getAttribute('name'),
+        (s.textContent ?? '').replace(/\\'/g, "'"),
+      ]),
+    );
+    const activity = read('android/app/src/main/java/app/zelto/news/MainActivity.java');
+    assert.deepEqual(
+      NOTIFICATION_CHANNELS.map((c) => c.id),
+      ['news', 'app'],
+    );
+    for (const channel of NOTIFICATION_CHANNELS) {
+      const key = `notification_channel_${channel.id}`;
+      assert.equal(strings.get(`${key}_id`), channel.id);
+      assert.equal(strings.get(`${key}_name`), channel.name);
+      assert.equal(strings.get(`${key}_description`), channel.description);
+      for (const part of ['id', 'name', 'description']) {
+        assert.ok(activity.includes(`R.string.${key}_${part}`), `MainActivity uses ${key}_${part}`);
+      }
+    }
+    assert.match(activity, /createNotificationChannel\(/);
+    // A message without a channel goes to the news channel.
+    const fallback = elements(application, 'meta-data').find(
+      (m) => attr(m, 'name') === 'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    assert.equal(fallback && attr(fallback, 'value'), '@string/notification_channel_news_id');
   });
 
   test('may see the dialer, WhatsApp and Maps the listing actions open', () => {

@@ -61,6 +61,7 @@ test.describe('side menu', () => {
     for (const [entry, url, screen] of [
       ['Your Portals', /\/portals$/, 'app-news-follow'],
       ['Saved', /\/home\/saved$/, 'app-saved'],
+      ['Notifications', /\/home\/notifications$/, 'app-notifications'],
       ['Login', /\/login$/, 'app-login'],
       ['Register', /\/register\/user$/, 'app-register'],
     ] as const) {

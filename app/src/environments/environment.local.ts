@@ -24,6 +24,8 @@ export const environment: AppConfiguration = {
   wp_org: true,
   mapsApiAddress: 'http://127.0.0.1:4000',
   mapsApiKey: 'local-maps-key',
+  // The local phone receives through the FCM stand-in; a browser's Web Push needs the internet.
+  vapidPublicKey: '',
   listingTeamNumber: '9562000800',
   newsPictureUploadPath: '/api/submissions/pictures?form=news',
   listingPictureUploadPath: '/api/submissions/pictures?form=directory',

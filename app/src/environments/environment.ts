@@ -24,6 +24,8 @@ export const environment: AppConfiguration = {
   mapsApiAddress: 'https://maps.googleapis.com',
   // Supplied at release time; the app carries no key of its own.
   mapsApiKey: '',
+  // Set by the web server from its VAPID settings (WEB_APP_CONFIG); none in the bundle.
+  vapidPublicKey: '',
   listingTeamNumber: '9562000800',
   newsPictureUploadPath: '/api/submissions/pictures?form=news',
   listingPictureUploadPath: '/api/submissions/pictures?form=directory',

@@ -15,6 +15,7 @@ export const SCREEN_PATHS: readonly string[] = [
   'home/ztv',
   'home/coupons',
   'home/saved',
+  'home/notifications',
   'home/directories',
   'home/directories/search/:query',
   'home/directories/details/:id',

@@ -36,6 +36,11 @@ export interface AppConfiguration {
   mapsApiAddress: string;
   /** The Maps API key (a browser key, restricted to the app's origins on the Maps side). */
   mapsApiKey: string;
+  /**
+   * The sender's VAPID public key (base64url) that a browser subscribes to Web Push with; empty
+   * where the build offers browsers no notifications. The web server may set it at run time.
+   */
+  vapidPublicKey: string;
   /** The listing team's phone number: ten digits, no country code. */
   listingTeamNumber: string;
   /** Where the news form sends its pictures: a path on the directory server, its picture receiver. */

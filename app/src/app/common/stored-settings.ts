@@ -1,6 +1,11 @@
 /** Keys of the phone's persistent settings. */
 export type SettingsKey =
-  'ACCESS_TOKEN' | 'user' | 'existingUser' | 'selectedPortals' | 'updatelat';
+  | 'ACCESS_TOKEN'
+  | 'user'
+  | 'existingUser'
+  | 'selectedPortals'
+  | 'updatelat'
+  | 'notificationSettings';
 
 /**
  * The app's persistent, asynchronous key-value store on the phone. The login

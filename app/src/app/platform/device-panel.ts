@@ -14,6 +14,8 @@ export interface PanelSection {
   button(label: string, action: () => unknown): void;
   /** A text field with a button that hands its value to `action`. */
   field(label: string, buttonLabel: string, action: (value: string) => unknown): void;
+  /** A labelled place the control fills and redraws itself. */
+  area(label: string): HTMLElement;
 }
 
 export interface DeviceControl {
@@ -111,6 +113,13 @@ function sectionApi(section: HTMLElement): PanelSection {
       });
       section.append(form);
     },
+    area(label) {
+      const area = el('div', 'zelto-device-area');
+      area.setAttribute('role', 'group');
+      area.setAttribute('aria-label', label);
+      section.append(area);
+      return area;
+    },
   };
 }
 
@@ -135,5 +144,7 @@ const PANEL_CSS = `
 .zelto-device-section input { border: 1px solid #888; border-radius: 4px; padding: 2px 4px; font: inherit; }
 .zelto-device-section form { display: flex; gap: 4px; margin-bottom: 4px; }
 .zelto-device-section input { flex: 1; min-width: 0; }
+.zelto-device-area { display: flex; flex-direction: column; gap: 4px; }
+.zelto-device-section .zelto-device-notification { display: flex; flex-direction: column; align-items: flex-start; width: 100%; text-align: start; background: #fff8e6; }
 .zelto-device-log { margin: 6px 0 0; padding-left: 16px; color: #444; word-break: break-all; }
 `;

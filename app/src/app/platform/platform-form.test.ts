@@ -1,4 +1,5 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
+import { Observable, of } from 'rxjs';
 import { AppConfiguration, loadConfiguration } from '../common/configuration';
 import {
   PLATFORM_FORMS,
@@ -126,5 +127,41 @@ describe('lazyPlatformAdapter', () => {
     await expect(dialer.call({ number: '1' })).rejects.toThrow('offline');
     expect(await dialer.call({ number: '2' })).toBe('line 1:2');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands streams on once the form is in, and holds the plain values itself', async () => {
+    abstract class Radio {
+      readonly loud: boolean = true;
+      abstract tune(): Promise<void>;
+      abstract songs(): Observable<string>;
+    }
+    class WebRadio extends Radio {
+      override readonly loud = false;
+      override tune(): Promise<void> {
+        return Promise.resolve();
+      }
+      override songs(): Observable<string> {
+        return of('one', 'two');
+      }
+    }
+    let resolve!: (form: typeof WebRadio) => void;
+    const radio = Injector.create({
+      providers: [
+        { provide: PLATFORM_FORMS, useValue: null },
+        lazyPlatformAdapter(
+          Radio,
+          { tune: true, songs: 'stream' },
+          () => new Promise((r) => (resolve = r)),
+          { loud: false },
+        ),
+      ],
+    }).get(Radio);
+    expect(radio.loud).toBe(false);
+    const heard: string[] = [];
+    radio.songs().subscribe((song) => heard.push(song));
+    expect(heard).toEqual([]);
+    resolve(WebRadio);
+    await new Promise((r) => setTimeout(r));
+    expect(heard).toEqual(['one', 'two']);
   });
 });

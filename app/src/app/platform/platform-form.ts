@@ -7,6 +7,7 @@ import {
   inject,
   runInInjectionContext,
 } from '@angular/core';
+import { Observable, defer, switchMap } from 'rxjs';
 import { APP_CONFIG, AppConfiguration } from '../common/configuration';
 import { isNativePlatform } from './lazy-plugin';
 
@@ -58,22 +59,40 @@ export function platformAdapter<T>(token: AbstractType<T>, web: Type<T>): Provid
   };
 }
 
-/** A capability whose every member is a method that answers with a Promise. */
-export type AsyncCapability<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+type Method = (...args: never[]) => unknown;
+
+/**
+ * How the stand of `lazyPlatformAdapter` hands on each method of a capability: `true` for one
+ * that answers with a Promise, `'stream'` for one that answers with an Observable.
+ */
+export type LazyMethods<T> = {
+  readonly [K in keyof T as T[K] extends Method ? K : never]-?: T[K] extends (
+    ...args: never[]
+  ) => Promise<unknown>
+    ? true
+    : T[K] extends (...args: never[]) => Observable<unknown>
+      ? 'stream'
+      : never;
+};
+
+/** The capability's plain values (not methods), which the stand holds itself. */
+export type LazyValues<T> = { readonly [K in keyof T as T[K] extends Method ? never : K]-?: T[K] };
 
 /**
  * Like `platformAdapter`, but the web form comes in a chunk of its own, so a
  * capability only screens use keeps its browser code out of the first
  * bundle. The chunk is fetched as soon as the capability is first injected
  * (a screen being made), so that a tap finds it in place; a call before then
- * waits for it, and a failed fetch is tried again on the next call.
- * `methods` names every method of the capability (the compiler holds the
- * list complete).
+ * waits for it (a stream subscribes once it is in), and a failed fetch is
+ * tried again on the next call. `methods` names every method of the
+ * capability and `values` gives its plain values (the compiler holds both
+ * complete).
  */
-export function lazyPlatformAdapter<T extends AsyncCapability<T>>(
+export function lazyPlatformAdapter<T extends object>(
   token: AbstractType<T>,
-  methods: { readonly [K in keyof T]-?: true },
+  methods: LazyMethods<T>,
   loadWeb: () => Promise<Type<T>>,
+  ...values: keyof LazyValues<T> extends never ? [] : [LazyValues<T>]
 ): Provider {
   return {
     provide: token,
@@ -91,10 +110,18 @@ export function lazyPlatformAdapter<T extends AsyncCapability<T>>(
           },
         ));
       made().catch(() => undefined);
-      const stand = Object.create(token.prototype as object) as T;
-      for (const name of Object.keys(methods) as (keyof T & string)[]) {
+      const stand = Object.assign(Object.create(token.prototype as object) as T, values[0]);
+      for (const [name, kind] of Object.entries(methods)) {
+        const call = (form: T, args: never[]) =>
+          (form as Record<string, (...a: never[]) => unknown>)[name](...args);
         Object.defineProperty(stand, name, {
-          value: (...args: never[]) => made().then((form) => form[name](...args)),
+          value:
+            kind === 'stream'
+              ? (...args: never[]) =>
+                  defer(() => made()).pipe(
+                    switchMap((form) => call(form, args) as Observable<unknown>),
+                  )
+              : (...args: never[]) => made().then((form) => call(form, args)),
         });
       }
       return stand;

@@ -16,7 +16,6 @@ import { WebLocalTextStore } from './local-text-store/web-local-text-store';
 import { NativeHttp } from './native-http/native-http';
 import { lazyPlatformAdapter, platformAdapter } from './platform-form';
 import { PushNotifications } from './push/push';
-import { WebPushNotifications } from './push/web-push';
 import { RemoteConfig } from './remote-config/remote-config';
 import { WebRemoteConfig } from './remote-config/web-remote-config';
 import { ScreenOrientation } from './screen-orientation/screen-orientation';
@@ -96,5 +95,21 @@ export const platformProviders: Provider[] = [
   lazyPlatformAdapter(VideoPlayerApi, { load: true, createPlayer: true }, () =>
     import('./video-player/iframe-video-player').then((m) => m.IframeVideoPlayerApi),
   ),
-  platformAdapter(PushNotifications, WebPushNotifications),
+  // Push starts after the first screen; a browser asks only when the reader turns it on.
+  lazyPlatformAdapter(
+    PushNotifications,
+    {
+      checkPermission: true,
+      requestPermission: true,
+      openSettings: true,
+      createChannels: true,
+      register: true,
+      registrations: 'stream',
+      registrationErrors: 'stream',
+      notificationsReceived: 'stream',
+      notificationsTapped: 'stream',
+    },
+    () => import('./push/web-push').then((m) => m.WebPushNotifications),
+    { asksAtStart: false, canOpenSettings: false },
+  ),
 ];

@@ -53,6 +53,14 @@ export const homeChildren: Routes = [
       import('../news/saved-page/saved-page.module').then((m) => m.SavedPageModule),
   },
   {
+    path: 'notifications',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('./notifications-page/notifications-page.module').then(
+        (m) => m.NotificationsPageModule,
+      ),
+  },
+  {
     path: 'directories',
     pathMatch: 'full',
     data: { [PRELOAD_RANK]: 2 },

@@ -29,6 +29,7 @@ const table: [string, string | null, Record<string, string>?][] = [
   ['/home/news/orvani/12/more', null],
   ['/home/ztv', 'home/ztv'],
   ['/home/coupons', 'home/coupons'],
+  ['/home/notifications', 'home/notifications'],
   ['/home/directories', 'home/directories'],
   ['/home/directories/search/default', 'home/directories/search/:query', { query: 'default' }],
   ['/home/directories/search', null],

@@ -39,7 +39,7 @@ async function registerWhereWanted(injector: Injector): Promise<void> {
     if (!serviceWorkerWanted(production, isNativePlatform(), devSetting)) {
       return;
     }
-    await navigator.serviceWorker.register('ngsw-worker.js', { scope: './' });
+    await navigator.serviceWorker.register('app-worker.js', { scope: './' });
   } catch (err) {
     console.warn('No offline worker:', err);
   }

@@ -237,6 +237,58 @@ describe('NewsFollowPage', () => {
     expect(stored()).toEqual([{ id: 'kz2', name: 'വടകര വോയ്സ്' }]);
   });
 
+  it('rings a bell on each followed portal, on by default; a tap mutes it on the phone and the server', async () => {
+    const registration = '{"token":"fcm-bell"}';
+    setup({}, registration);
+    await open();
+    const bell = (name: string) => card(name).querySelector<HTMLElement>('button.bell');
+    expect(bell('കണ്ണൂർ ടൈംസ്')).toBeNull();
+    await tap('കണ്ണൂർ ടൈംസ്');
+    expect(bell('കണ്ണൂർ ടൈംസ്')?.getAttribute('aria-pressed')).toBe('true');
+    expect(bell('കണ്ണൂർ ടൈംസ്')?.getAttribute('aria-label')).toBe('Notifications from കണ്ണൂർ ടൈംസ്');
+
+    bell('കണ്ണൂർ ടൈംസ്')!.click();
+    await settle();
+    expect(bell('കണ്ണൂർ ടൈംസ്')?.getAttribute('aria-pressed')).toBe('false');
+    const put = http.expectOne(`${DIRECTORY}/api/userPortals/settings`);
+    expect(put.request.method).toBe('PUT');
+    expect(put.request.body).toMatchObject({ token: registration, enabled: true, muted: ['kn1'] });
+    put.flush({});
+    await settle();
+    expect(JSON.parse(settings.values.get('notificationSettings')!)).toMatchObject({
+      muted: ['kn1'],
+      pending: false,
+    });
+
+    // Unfollowed, its bell is forgotten: following again rings.
+    followButton('കണ്ണൂർ ടൈംസ്').click();
+    await settle();
+    http.expectOne(`${DIRECTORY}/api/userPortals/settings`).flush({});
+    http.expectOne(`${DIRECTORY}/api/userPortals`).flush({});
+    await settle();
+    await tap('കണ്ണൂർ ടൈംസ്');
+    expect(bell('കണ്ണൂർ ടൈംസ്')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a failed settings send says so and goes again with the next notice', async () => {
+    setup({}, '{"token":"fcm-bell"}');
+    await open();
+    await tap('കോഴിക്കോട് വാർത്ത');
+    card('കോഴിക്കോട് വാർത്ത').querySelector<HTMLElement>('button.bell')!.click();
+    await settle();
+    http
+      .expectOne(`${DIRECTORY}/api/userPortals/settings`)
+      .flush({ message: 'down' }, { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    expect(el.querySelector('.settings-failed')?.textContent).toContain('kept on this phone');
+    await tap('വടകര വോയ്സ്');
+    const again = http.expectOne(`${DIRECTORY}/api/userPortals/settings`);
+    expect(again.request.body.muted).toEqual(['kz1']);
+    again.flush({});
+    await settle();
+    expect(el.querySelector('.settings-failed')).toBeNull();
+  });
+
   it('shows a returning reader the followed portals filled and the "Next" bar', async () => {
     setup({
       selectedPortals: JSON.stringify([

@@ -8,12 +8,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EMPTY, Subject, catchError, concatMap, from } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { notifications, notificationsOffOutline } from 'ionicons/icons';
+import { EMPTY, Subject, catchError, concatMap, finalize, from } from 'rxjs';
 import { LocalTextStore } from '../../common/local-text-store';
+import { NotificationPreferences } from '../../common/notification-settings';
 import { StoredSettings, isExistingUser } from '../../common/stored-settings';
 import {
   FollowedPortal,
@@ -66,6 +70,7 @@ export function groupByDistrict(portals: readonly Portal[]): PortalGroup[] {
     IonFooter,
     IonToolbar,
     IonProgressBar,
+    IonIcon,
   ],
   templateUrl: './news-follow-page.html',
   styleUrl: './news-follow-page.scss',
@@ -75,6 +80,7 @@ export class NewsFollowPage {
   private readonly settings = inject(StoredSettings);
   private readonly texts = inject(LocalTextStore);
   private readonly router = inject(Router);
+  protected readonly preferences = inject(NotificationPreferences);
 
   readonly portals = signal<PortalGroup[]>([]);
   readonly activePortals = signal<FollowedPortal[]>([]);
@@ -92,6 +98,7 @@ export class NewsFollowPage {
   private readonly notices = new Subject<Promise<UserPortalsRequest>>();
 
   constructor() {
+    addIcons({ notifications, notificationsOffOutline });
     this.notices
       .pipe(
         concatMap((request) =>
@@ -99,10 +106,19 @@ export class NewsFollowPage {
             concatMap((body) => this.portalService.saveUserPortal(body)),
             // A failed notice is dropped: the phone's list is already written.
             catchError(() => EMPTY),
+            // Settings whose last send failed go again with each notice.
+            finalize(() => void this.preferences.flush().catch(() => undefined)),
           ),
         ),
       )
       .subscribe();
+    this.preferences.load().catch(() => undefined);
+  }
+
+  /** The bell of a followed portal: its stories notify or not. */
+  toggleBell(portal: Portal): void {
+    const muted = !this.preferences.settings().muted.includes(portal.uuid);
+    this.preferences.setMuted(portal.uuid, muted).catch(() => undefined);
   }
 
   /** Each visit starts anew, also when the outlet shows a screen it kept. */
@@ -171,6 +187,8 @@ export class NewsFollowPage {
       this.activePortals.update((list) => list.filter((p) => p.id !== portal.uuid));
       this.portalsUpdate = [];
       this.deletePortals = [portal.uuid];
+      // Followed again later, it rings as any new follow does.
+      this.preferences.forget(portal.uuid).catch(() => undefined);
     }
     writeSelectedPortals(this.settings, this.activePortals()).catch(() => undefined);
 

@@ -7,10 +7,12 @@ import type {
 } from '@capacitor-firebase/messaging';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject, merge } from 'rxjs';
-import { lazyPlugin } from '../lazy-plugin';
+import { lazyPlugin, nativePlatformName } from '../lazy-plugin';
 import {
   PushNotifications,
+  type NotificationChannel,
   type PushNotification,
+  type PushPermission,
   type PushRegistration,
   type PushRegistrationError,
 } from './push';
@@ -20,6 +22,15 @@ const withMessaging = lazyPlugin(
   () => import('@capacitor-firebase/messaging'),
   (m) => m.FirebaseMessaging,
 );
+
+// Only for a refused permission: the page where the reader can allow it again.
+const withSettings = lazyPlugin(
+  () => import('capacitor-native-settings'),
+  (m) => m,
+);
+
+/** Android's importance levels, as the plugin names them. */
+const IMPORTANCE = { low: 2, default: 3, high: 4 } as const;
 
 /** A plugin event as a stream that drops its native listener when unsubscribed. */
 function pluginEvent<E, T>(
@@ -55,9 +66,39 @@ export class CapacitorPushNotifications extends PushNotifications {
   private readonly registered = new Subject<PushRegistration>();
   private readonly failed = new Subject<PushRegistrationError>();
 
+  override async checkPermission(): Promise<PushPermission> {
+    const { receive } = await withMessaging((plugin) => plugin.checkPermissions());
+    // Android says "prompt-with-rationale" once the reader has refused: that was the answer.
+    if (receive === 'granted') return 'granted';
+    return receive === 'prompt' ? 'prompt' : 'denied';
+  }
+
   override async requestPermission(): Promise<{ granted: boolean }> {
     const { receive } = await withMessaging((plugin) => plugin.requestPermissions());
     return { granted: receive === 'granted' };
+  }
+
+  override async openSettings(): Promise<void> {
+    await withSettings(({ NativeSettings, AndroidSettings, IOSSettings }) =>
+      NativeSettings.open({
+        optionAndroid: AndroidSettings.AppNotification,
+        optionIOS: IOSSettings.App,
+      }),
+    );
+  }
+
+  override async createChannels(channels: readonly NotificationChannel[]): Promise<void> {
+    if (nativePlatformName() !== 'android') return;
+    for (const channel of channels) {
+      await withMessaging((plugin) =>
+        plugin.createChannel({
+          id: channel.id,
+          name: channel.name,
+          description: channel.description,
+          importance: IMPORTANCE[channel.importance],
+        }),
+      );
+    }
   }
 
   override async register(): Promise<void> {

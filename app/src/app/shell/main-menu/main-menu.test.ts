@@ -41,9 +41,9 @@ describe('side menu', () => {
     document.body.append(content);
   });
 
-  it('signed out: "Your Portals", "Saved", "Login" and "Register", and the guest in the header', () => {
+  it('signed out: "Your Portals", "Saved", "Notifications", "Login" and "Register", and the guest in the header', () => {
     const menu = render(false, { username: 'Guest' });
-    expect(menu.shown).toEqual(['Your Portals', 'Saved', 'Login', 'Register']);
+    expect(menu.shown).toEqual(['Your Portals', 'Saved', 'Notifications', 'Login', 'Register']);
     expect(menu.name).toBe('Guest');
     const ionMenu = menu.root.querySelector('ion-menu') as HTMLIonMenuElement;
     expect([ionMenu.menuId, ionMenu.contentId, ionMenu.side, ionMenu.type]).toEqual([
@@ -54,9 +54,15 @@ describe('side menu', () => {
     ]);
   });
 
-  it('signed in: "Your Portals", "Saved", "Reset Password" and "Logout", and the user in the header', () => {
+  it('signed in: "Your Portals", "Saved", "Notifications", "Reset Password" and "Logout", and the user in the header', () => {
     const menu = render(true, { username: 'anu' });
-    expect(menu.shown).toEqual(['Your Portals', 'Saved', 'Reset Password', 'Logout']);
+    expect(menu.shown).toEqual([
+      'Your Portals',
+      'Saved',
+      'Notifications',
+      'Reset Password',
+      'Logout',
+    ]);
     expect(menu.name).toBe('anu');
   });
 
@@ -67,6 +73,7 @@ describe('side menu', () => {
   it.each([
     ['Your Portals', 'go /portals'],
     ['Saved', 'go /home/saved'],
+    ['Notifications', 'go /home/notifications'],
     ['Login', 'go /login'],
     ['Register', 'register'],
     ['Reset Password', 'reset'],

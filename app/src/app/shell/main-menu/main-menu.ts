@@ -21,6 +21,7 @@ import {
   locationSharp,
   logInSharp,
   logOutSharp,
+  notificationsSharp,
   personAddSharp,
 } from 'ionicons/icons';
 import { ReaderTheme, ThemeChoice } from '../../common/reading-settings';
@@ -51,6 +52,7 @@ export class MainMenu {
 
   protected readonly portals = () => this.shell.goTo('/portals');
   protected readonly saved = () => this.shell.goTo('/home/saved');
+  protected readonly notifications = () => this.shell.goTo('/home/notifications');
   protected readonly login = () => this.shell.goTo('/login');
   protected readonly register = () => this.shell.goToRegister();
   protected readonly reset = () => this.shell.goToResetPassword();
@@ -61,7 +63,15 @@ export class MainMenu {
     // first bundle (see common/ionic-fields.ts).
     defineRadioGroup();
     defineRadio();
-    addIcons({ locationSharp, bookmarkSharp, logInSharp, personAddSharp, keySharp, logOutSharp });
+    addIcons({
+      locationSharp,
+      bookmarkSharp,
+      notificationsSharp,
+      logInSharp,
+      personAddSharp,
+      keySharp,
+      logOutSharp,
+    });
   }
 
   /** Every entry closes the menu first, then acts. */
