@@ -248,13 +248,13 @@ describe('NewsFollowPage', () => {
     expect(bell('കണ്ണൂർ ടൈംസ്')?.getAttribute('aria-label')).toBe('Notifications from കണ്ണൂർ ടൈംസ്');
 
     bell('കണ്ണൂർ ടൈംസ്')!.click();
-    await settle();
+    await settle(fixture, 5);
     expect(bell('കണ്ണൂർ ടൈംസ്')?.getAttribute('aria-pressed')).toBe('false');
     const put = http.expectOne(`${DIRECTORY}/api/userPortals/settings`);
     expect(put.request.method).toBe('PUT');
     expect(put.request.body).toMatchObject({ token: registration, enabled: true, muted: ['kn1'] });
     put.flush({});
-    await settle();
+    await settle(fixture, 5);
     expect(JSON.parse(settings.values.get('notificationSettings')!)).toMatchObject({
       muted: ['kn1'],
       pending: false,
@@ -262,10 +262,10 @@ describe('NewsFollowPage', () => {
 
     // Unfollowed, its bell is forgotten: following again rings.
     followButton('കണ്ണൂർ ടൈംസ്').click();
-    await settle();
+    await settle(fixture, 5);
     http.expectOne(`${DIRECTORY}/api/userPortals/settings`).flush({});
     http.expectOne(`${DIRECTORY}/api/userPortals`).flush({});
-    await settle();
+    await settle(fixture, 5);
     await tap('കണ്ണൂർ ടൈംസ്');
     expect(bell('കണ്ണൂർ ടൈംസ്')?.getAttribute('aria-pressed')).toBe('true');
   });
@@ -275,17 +275,17 @@ describe('NewsFollowPage', () => {
     await open();
     await tap('കോഴിക്കോട് വാർത്ത');
     card('കോഴിക്കോട് വാർത്ത').querySelector<HTMLElement>('button.bell')!.click();
-    await settle();
+    await settle(fixture, 5);
     http
       .expectOne(`${DIRECTORY}/api/userPortals/settings`)
       .flush({ message: 'down' }, { status: 502, statusText: 'Bad Gateway' });
-    await settle();
+    await settle(fixture, 5);
     expect(el.querySelector('.settings-failed')?.textContent).toContain('kept on this phone');
     await tap('വടകര വോയ്സ്');
     const again = http.expectOne(`${DIRECTORY}/api/userPortals/settings`);
     expect(again.request.body.muted).toEqual(['kz1']);
     again.flush({});
-    await settle();
+    await settle(fixture, 5);
     expect(el.querySelector('.settings-failed')).toBeNull();
   });
 
