@@ -56,6 +56,7 @@ async function makeBuild(): Promise<string> {
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Zelto"}');
   writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1}');
   writeFileSync(join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'app-worker.js'), 'self.addEventListener("push", () => {});');
   writeFileSync(join(dir, '..', 'zelto-secret.txt'), 'not served');
   await precompress(dir);
   return dir;
@@ -198,6 +199,7 @@ describe('web server', () => {
       ['/manifest.webmanifest', 200, /Zelto/, 'public, max-age=3600'],
       ['/ngsw.json', 200, /configVersion/, 'no-cache'],
       ['/ngsw-worker.js', 200, /addEventListener/, 'no-cache'],
+      ['/app-worker.js', 200, /addEventListener/, 'no-cache'],
       ['/chunk-GONE1234.js', 404, /Not found/, undefined],
       ['/..%2fzelto-secret.txt', 404, /Not found/, undefined],
       ['/assets/..%2f..%2f..%2fzelto-secret.txt', 404, /./, undefined],
