@@ -24,7 +24,8 @@ const YEAR = 'public, max-age=31536000, immutable';
 const PLAIN_FILE = 'public, max-age=3600';
 const REVALIDATE = 'no-cache';
 /** The offline worker and its manifest name the release: an old copy would pin readers to it. */
-const WORKER_FILE = /^(app-worker\.js|ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)$/;
+const WORKER_FILE =
+  /^(app-worker\.js|ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)$/;
 /**
  * Two-segment paths that are screens of the app, by the app's own list of its screens; any other
  * two-segment path is an article link (`/<location>/<id>`), as the app itself reads an opening
