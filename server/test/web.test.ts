@@ -794,25 +794,35 @@ describe('web settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelto-config-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('production needs the public and news API addresses; bad app-link values are refused', () => {
+  test('production needs the public, news and blog API addresses; bad values are refused', () => {
     const production = { DATA_DIR: dir, NODE_ENV: 'production', SERVERS: 'web' };
     assert.throws(() => loadConfig(production), /PUBLIC_WEB_ADDRESS must be set/);
     assert.throws(
       () => loadConfig({ ...production, PUBLIC_WEB_ADDRESS: 'https://zelto.app' }),
       /NEWS_API_ADDRESS must be set/,
     );
-    // A web server alone needs no token key.
-    const web = loadConfig({
+    const addresses = {
       ...production,
       PUBLIC_WEB_ADDRESS: 'https://zelto.app/',
       NEWS_API_ADDRESS: 'https://news.zelto.app',
+    };
+    assert.throws(() => loadConfig(addresses), /BLOG_API_ADDRESS must be set/);
+    // A web server alone needs no token key.
+    const web = loadConfig({
+      ...addresses,
+      BLOG_API_ADDRESS: 'https://zelto.app/wp-json/wp/v2',
     }).web;
     assert.equal(web.publicAddress, 'https://zelto.app');
+    // Pictures come from the two APIs' hosts unless the settings name others.
+    assert.deepEqual(web.pictures.origins, ['https://news.zelto.app', 'https://zelto.app']);
     const cases: Record<string, string>[] = [
       { ANDROID_CERT_FINGERPRINTS: 'AB:CD' },
       { APPLE_TEAM_ID: 'short' },
       { PUBLIC_WEB_ADDRESS: 'zelto.app' },
       { WEB_APP_CONFIG: '{nope' },
+      { BLOG_API_ADDRESS: 'ftp://zelto.app/wp-json' },
+      { PICTURE_HOSTS: 'https://news.zelto.app/media' },
+      { PICTURE_HOSTS: 'news.zelto.app' },
     ];
     for (const env of cases) {
       assert.throws(() => loadConfig({ DATA_DIR: dir, ...env }), ConfigError, JSON.stringify(env));
