@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.ts';
 import { pictureSize } from '../src/web/picture-size.ts';
@@ -68,10 +69,12 @@ type Answer = { status: number; body?: unknown; chunked?: boolean } | 'hang' | '
 async function fakeNewsApi() {
   const articles = new Map<string, Answer>();
   const asked: string[] = [];
+  const pictures = new Map<string, Buffer>([['/pictures/wide.png', PNG_640_360]]);
   const server = createServer((req, res) => {
-    if (req.url === '/pictures/wide.png') {
-      res.writeHead(200, { 'content-type': 'image/png' });
-      return res.end(PNG_640_360);
+    const picture = pictures.get(req.url!);
+    if (picture) {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      return res.end(picture);
     }
     const id = decodeURIComponent(req.url!.replace('/api/v2/articles/', ''));
     asked.push(id);
@@ -95,6 +98,7 @@ async function fakeNewsApi() {
   return {
     address,
     articles,
+    pictures,
     asked,
     close: () => {
       server.closeAllConnections();
@@ -337,6 +341,57 @@ describe('web server', () => {
       (await app.inject(`/orvani/${unsized}`)).body,
       /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high">/,
     );
+    // Only the picture hosts of the settings are asked, as the picture route asks them.
+    const elsewhere = known({
+      featuredImage: news.address.replace('127.0.0.1', 'localhost') + '/pictures/wide.png',
+    });
+    assert.match(
+      (await app.inject(`/orvani/${elsewhere}`)).body,
+      /<img class="zs-picture" src="http:\/\/localhost:\d+\/pictures\/wide.png" alt="" fetchpriority="high">/,
+    );
+  });
+
+  test("a shared link's preview is the picture's 1200 x 630 crop, a JPEG within 300 KB", async () => {
+    // A portal's full-size photo, its detail so fine that even the crop at a good quality is
+    // over what chat apps still show.
+    const grain = await sharp({
+      create: {
+        width: 1200,
+        height: 800,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png()
+      .toBuffer()
+      .then((detail) =>
+        sharp(detail).resize(2400, 1600, { kernel: 'nearest' }).jpeg({ quality: 95 }).toBuffer(),
+      );
+    assert.ok(grain.length > 1_000_000);
+    news.pictures.set('/pictures/photo.jpg', grain);
+    const id = known({
+      featuredImage: `${news.address}/pictures/photo.jpg`,
+      articleTitle: '<strong>Flood</strong> &amp; rain',
+    });
+    const head = (await app.inject(`/orvani/${id}`)).body.split('</head>')[0]!;
+    const meta = (key: string) =>
+      new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`)
+        .exec(head)?.[1]
+        ?.replace(/&amp;/g, '&');
+    assert.equal(meta('og:image:type'), 'image/jpeg');
+    assert.equal(meta('og:image:width'), '1200');
+    assert.equal(meta('og:image:height'), '630');
+    assert.equal(meta('og:image:alt'), 'Flood & rain');
+    assert.equal(meta('twitter:image'), meta('og:image'));
+    const preview = new URL(meta('og:image')!);
+    assert.equal(preview.origin, 'https://zelto.app');
+    const res = await app.inject(`${preview.pathname}${preview.search}`);
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/jpeg');
+    assert.ok(res.rawPayload.length <= 300_000, `${res.rawPayload.length} bytes`);
+    const { format, width, height } = await sharp(res.rawPayload).metadata();
+    assert.deepEqual([format, width, height], ['jpeg', 1200, 630]);
   });
 
   test('hostile bodies and headlines reach the page only as the app would show them', async () => {
@@ -568,8 +623,12 @@ describe('web server', () => {
       const meta = (key: string) =>
         new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(head)?.[1];
       const ld = JSON.parse(/<script type="application\/ld\+json">(.*?)<\/script>/.exec(head)![1]);
-      assert.equal(meta('og:image'), shown, given);
-      assert.equal(meta('twitter:image'), shown, given);
+      // A picture of the news API's host is previewed through the picture route's crop.
+      const previewed = shown?.startsWith(news.address)
+        ? `https://zelto.app/picture/preview?src=${encodeURIComponent(shown)}`
+        : shown;
+      assert.equal(meta('og:image')?.replace(/&amp;/g, '&'), previewed, given);
+      assert.equal(meta('twitter:image')?.replace(/&amp;/g, '&'), previewed, given);
       assert.deepEqual(ld.image, shown ? [shown] : [], given);
       assert.equal(ld.publisher.logo, shown, given);
       if (!shown) assert.doesNotMatch(head, /javascript:|vbscript:|data:image/i, given);

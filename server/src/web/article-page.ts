@@ -7,6 +7,7 @@ import {
   timeOutline,
   tvOutline,
 } from 'ionicons/icons';
+import { PREVIEW_HEIGHT, PREVIEW_WIDTH, isRoutable, previewAddress } from '@zelto/pictures';
 import type { WebSettings } from '../config.ts';
 import { LOCAL_DATE_SCRIPT, articleDateIn } from './article-date.ts';
 import type { ArticleData } from './news-source.ts';
@@ -233,6 +234,40 @@ function page(site: Site, head: string, body: string, startOnAct = false): strin
   return `${start}${head}\n<style>${styles(site)}</style>${darkWithoutScript(site)}\n${shell.beforeApp}\n${body}${afterApp}`;
 }
 
+/**
+ * What a link preview shows: the picture route's crop, which every chat app draws whole, for a
+ * picture the route can fetch; else the picture itself, of the size it has.
+ */
+function previewPicture(
+  site: Site,
+  settings: WebSettings,
+  picture: { src: string; address: string },
+  headline: string,
+): [string, string][] {
+  if (!picture.address) return [];
+  if (isRoutable(picture.address, settings.pictures.origins)) {
+    return [
+      ['og:image', previewAddress(settings.publicAddress, picture.address)],
+      ['og:image:type', 'image/jpeg'],
+      ['og:image:width', String(PREVIEW_WIDTH)],
+      ['og:image:height', String(PREVIEW_HEIGHT)],
+      ['og:image:alt', headline],
+    ];
+  }
+  const logo = picture.src === FALLBACK_PICTURE ? site.fallbackPictureSize : null;
+  return [
+    ['og:image', picture.address],
+    ...(logo
+      ? ([
+          ['og:image:type', 'image/jpeg'],
+          ['og:image:width', String(logo.width)],
+          ['og:image:height', String(logo.height)],
+          ['og:image:alt', SITE_NAME],
+        ] as [string, string][])
+      : []),
+  ];
+}
+
 /** The article's picture as the page names it, and its absolute address. */
 export function articlePicture(
   article: ArticleData,
@@ -285,7 +320,10 @@ export function renderArticlePage(
   const portal = plainText(article.malayalamTitle);
   const bodyText = plainText(article.articleDescription);
   const description = bodyText.length > 200 ? `${bodyText.slice(0, 197).trimEnd()}…` : bodyText;
-  const { src: picture, address: pictureAddress } = articlePicture(article, settings);
+  const shown = articlePicture(article, settings);
+  const { src: picture, address: pictureAddress } = shown;
+  const preview = previewPicture(site, settings, shown, headline);
+  const previewImage = preview[0]?.[1] ?? '';
   const malayalam = MALAYALAM.test(
     `${article.articleTitle}${article.malayalamTitle}${article.articleDescription}`,
   );
@@ -301,12 +339,13 @@ export function renderArticlePage(
     ['property', 'og:title', headline],
     ['property', 'og:description', description],
     ['property', 'og:url', url],
-    ['property', 'og:image', pictureAddress],
+    ...preview.map(([key, value]): [string, string, string] => ['property', key, value]),
     ['property', 'article:published_time', isoTime],
     ['name', 'twitter:card', 'summary_large_image'],
     ['name', 'twitter:title', headline],
     ['name', 'twitter:description', description],
-    ['name', 'twitter:image', pictureAddress],
+    ['name', 'twitter:image', previewImage],
+    ['name', 'twitter:image:alt', preview.find(([key]) => key === 'og:image:alt')?.[1] ?? ''],
   ];
   const logo = article.favicon ? absolute(article.favicon, settings.newsApiAddress) : '';
   const data = {

@@ -15,6 +15,8 @@ export interface SourceRules {
   timeoutMs: number;
   /** How host names are resolved (tests give their own). */
   lookup?: typeof dnsLookup;
+  /** Only the picture's first bytes, up to `maxBytes` (a range request): enough for its size. */
+  head?: boolean;
 }
 
 export type SourceFailure =
@@ -131,7 +133,11 @@ function get(url: URL, rules: SourceRules, signal: AbortSignal): Promise<Got> {
   return new Promise((resolve, reject) => {
     const req = request(url, {
       method: 'GET',
-      headers: { accept: 'image/*', 'user-agent': 'Zelto picture resizer' },
+      headers: {
+        accept: 'image/*',
+        'user-agent': 'Zelto picture resizer',
+        ...(rules.head ? { range: `bytes=0-${rules.maxBytes - 1}` } : {}),
+      },
       lookup: publicOnly(rules.lookup ?? dnsLookup) as never,
       signal,
     });
@@ -141,9 +147,16 @@ function get(url: URL, rules: SourceRules, signal: AbortSignal): Promise<Got> {
   });
 }
 
-/** Reads the body within `maxBytes`; null once it grows past them (or says it will). */
-async function readBounded(res: IncomingMessage, maxBytes: number): Promise<Buffer | null> {
-  if (Number(res.headers['content-length']) > maxBytes) {
+/**
+ * Reads the body within `maxBytes`; null once it grows past them (or says it will), or, for
+ * `head`, the first `maxBytes` of it.
+ */
+async function readBounded(
+  res: IncomingMessage,
+  maxBytes: number,
+  head = false,
+): Promise<Buffer | null> {
+  if (!head && Number(res.headers['content-length']) > maxBytes) {
     res.destroy();
     return null;
   }
@@ -151,11 +164,11 @@ async function readBounded(res: IncomingMessage, maxBytes: number): Promise<Buff
   let read = 0;
   for await (const part of res as AsyncIterable<Buffer>) {
     read += part.length;
+    parts.push(part);
     if (read > maxBytes) {
       res.destroy();
-      return null;
+      return head ? Buffer.concat(parts, read).subarray(0, maxBytes) : null;
     }
-    parts.push(part);
   }
   return Buffer.concat(parts, read);
 }
@@ -183,12 +196,12 @@ export async function fetchSource(address: string, rules: SourceRules): Promise<
       url = typeof allowed === 'string' ? `a redirect elsewhere: ${allowed}` : allowed;
       continue;
     }
-    if (status !== 200) {
+    if (status !== 200 && !(rules.head && status === 206)) {
       res.resume();
       return { kind: 'failed', reason: `the picture's host answered ${status}` };
     }
     try {
-      const bytes = await readBounded(res, rules.maxBytes);
+      const bytes = await readBounded(res, rules.maxBytes, rules.head);
       return bytes
         ? { kind: 'found', bytes }
         : { kind: 'too large', reason: `the picture is over ${rules.maxBytes} bytes` };
