@@ -333,13 +333,24 @@ describe('web server', () => {
       unsized,
       article({ articleUUID: unsized, featuredImage: `${news.address}/pictures/missing.png` }),
     );
+    const page = (await app.inject(`/orvani/${sized}`)).body;
     assert.match(
-      (await app.inject(`/orvani/${sized}`)).body,
-      /<img class="zs-picture" src="[^"]+\/pictures\/wide.png" alt="" width="640" height="360" fetchpriority="high">/,
+      page,
+      /<img class="zs-picture" src="[^"]+\/pictures\/wide.png" alt="" width="640" height="360" fetchpriority="high" srcset="/,
+    );
+    // At the width it is drawn, by the addresses the app's screen asks for; its own on failure.
+    const src = encodeURIComponent(`${news.address}/pictures/wide.png`);
+    const srcset = [320, 640, 960]
+      .map((w) => `https://zelto.app/picture?w=${w}&amp;src=${src} ${w}w`)
+      .join(', ');
+    assert.ok(
+      page.includes(
+        ` srcset="${srcset}" sizes="100vw" onerror="this.onerror=null;this.removeAttribute('srcset')">`,
+      ),
     );
     assert.match(
       (await app.inject(`/orvani/${unsized}`)).body,
-      /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high">/,
+      /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high" srcset="/,
     );
     // Only the picture hosts of the settings are asked, as the picture route asks them.
     const elsewhere = known({
@@ -777,6 +788,8 @@ describe('web server', () => {
       for (const code of inline) assert.ok(scripts.includes(hash(code)), code.slice(0, 80));
     }
     assert.ok(scripts.includes("'unsafe-hashes'") && scripts.includes(hash("this.media = 'all'")));
+    // The article picture's fallback to its own address, when the picture route fails.
+    assert.ok(scripts.includes(hash("this.onerror=null;this.removeAttribute('srcset')")));
     assert.ok(!scripts.includes(hash("document.documentElement.dataset.theme = 'dark';")));
   });
 

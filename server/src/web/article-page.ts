@@ -7,7 +7,14 @@ import {
   timeOutline,
   tvOutline,
 } from 'ionicons/icons';
-import { PREVIEW_HEIGHT, PREVIEW_WIDTH, isRoutable, previewAddress } from '@zelto/pictures';
+import {
+  PICTURE_SIZES,
+  PREVIEW_HEIGHT,
+  PREVIEW_WIDTH,
+  isRoutable,
+  pictureSrcset,
+  previewAddress,
+} from '@zelto/pictures';
 import type { WebSettings } from '../config.ts';
 import { LOCAL_DATE_SCRIPT, articleDateIn } from './article-date.ts';
 import type { ArticleData } from './news-source.ts';
@@ -280,6 +287,20 @@ export function articlePicture(
 
 const MALAYALAM = /[\u0D00-\u0D7F]/;
 
+/**
+ * The picture at the width it is drawn, from the picture route, by the very addresses the app's
+ * screen asks for (the browser has it already when the app takes over); its own address should
+ * the route fail.
+ */
+function resized(settings: WebSettings, address: string): string {
+  if (!isRoutable(address, settings.pictures.origins)) return '';
+  const srcset = pictureSrcset(settings.publicAddress, address);
+  return ` srcset="${escapeHtml(srcset)}" sizes="${PICTURE_SIZES.full}" onerror="${PICTURE_FALLBACK}"`;
+}
+
+/** One text for every page, so one hash in the pages' policy. */
+const PICTURE_FALLBACK = "this.onerror=null;this.removeAttribute('srcset')";
+
 function fontPreloads(site: Site): string[] {
   return site.fonts.map(
     (font) =>
@@ -378,7 +399,7 @@ export function renderArticlePage(
 <main class="zs-content" tabindex="0"><div class="zs-slot"><article class="zs-card">
 <div class="zs-card-header"><div class="zs-portal">${icon}<strong lang="ml">${a(portal)}</strong></div>
 <h1 class="zs-headline">${sanitizeBody(article.articleTitle)}</h1></div>
-<img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high">
+<img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high"${resized(settings, pictureAddress)}>
 <div class="zs-card-content"><p class="zs-date">${ICONS['time-outline']}<time data-local datetime="${a(article.publishedTs)}">${a(articleDateIn(article.publishedTs))}</time></p>
 <script>${LOCAL_DATE_SCRIPT}</script>
 <div class="zs-body">${sanitizeBody(article.articleDescription)}</div></div></article></div>

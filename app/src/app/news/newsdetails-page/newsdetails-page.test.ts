@@ -108,7 +108,7 @@ describe('NewsdetailsPage', () => {
     expect(el.querySelector('time')?.textContent?.trim()).toBe('Mar 5, 2026, 3:07 PM');
     expect(el.querySelector('.headline em')?.textContent).toBe('alert');
     expect(el.querySelector('.body strong')?.textContent).toBe('paragraph');
-    expect(el.querySelector<HTMLImageElement>('.picture')?.getAttribute('src')).toBe(
+    expect(el.querySelector<HTMLImageElement>('.picture img')?.getAttribute('src')).toBe(
       FALLBACK_PICTURE,
     );
     expect(el.querySelector('.icon')).toBeNull();
@@ -221,7 +221,7 @@ describe('NewsdetailsPage', () => {
     expect(text()).toContain('Offline: this article was kept on this device on');
     expect(text()).not.toContain('Could not load this article.');
     expect(el.querySelector('.headline')?.textContent).toBe('Kept headline');
-    expect(el.querySelector<HTMLImageElement>('.picture')?.getAttribute('src')).toBe(
+    expect(el.querySelector<HTMLImageElement>('.picture img')?.getAttribute('src')).toBe(
       'blob:kept-picture',
     );
   });

@@ -52,12 +52,14 @@ import { FollowedPortal, readSelectedPortals } from '../portal-service';
 import { replaceServedPage, takeServedArticle } from '../served-article';
 import { WordpressService } from '../wordpress-service';
 import { TextSizeControl } from './text-size-control';
+import { NewsPicture } from '../news-picture/news-picture';
 
 /** One article in full, its sharing, and the latest news of the followed portals. */
 @Component({
   selector: 'app-newsdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NewsPicture,
     IonHeader,
     IonToolbar,
     IonButtons,
