@@ -253,9 +253,10 @@ describe('web server', () => {
         html,
         /<h1 class="zs-headline"><strong>കനത്ത മഴ:<\/strong> Flood &amp; "alert"<\/h1>/,
       );
+      // The picture comes in by a line of script, which holds it back for a reader saving data.
       assert.match(
         html,
-        /<img class="zs-picture" src="https:\/\/news.example\/media\/rain.jpg" alt="" fetchpriority="high">/,
+        /<noscript><img class="zs-picture" src="https:\/\/news.example\/media\/rain.jpg" alt="" fetchpriority="high"><\/noscript><script>\(function\(s\)\{var n=s.previousElementSibling,h=n.textContent;try\{var k=localStorage.getItem\("pictures"\)/,
       );
       assert.match(html, />Mar 5, 2026, 3:07 PM<\/time>/);
       assert.match(
@@ -290,7 +291,10 @@ describe('web server', () => {
     const id = randomUUID();
     news.articles.set(id, article({ articleUUID: id, featuredImage: null }));
     const res = await app.inject(`/kozhikode/${id}`);
-    assert.match(res.body, /<img class="zs-picture" src="..\/..\/assets\/logo\/orvani.jpg"/);
+    assert.match(
+      res.body,
+      /<h1 class="zs-headline">.*<\/h1><\/div>\n<img class="zs-picture" src="..\/..\/assets\/logo\/orvani.jpg"/,
+    );
     assert.match(
       res.body,
       /<meta property="og:image" content="https:\/\/zelto.app\/assets\/logo\/orvani.jpg">/,

@@ -89,6 +89,7 @@ ${id} .zs-step{padding:0 1.1em;font-size:.875rem;letter-spacing:.06em}
 .zs-icon{height:25px;width:auto;min-width:25px;border-radius:4px;background:var(--ion-card-background,#fff)}
 .zs-headline{margin:0;padding:0;font-size:calc(1.25rem * var(--zelto-text-scale,1));line-height:1.35;font-weight:500;color:var(--ion-text-color,#111)}
 .zs-picture{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;margin:0}
+.zs-held{display:flex;align-items:center;justify-content:center;padding:0;border:0;background:var(--zelto-surface-muted,#eee);color:var(--ion-color-medium,#666);font:inherit;font-size:.75rem;cursor:pointer}
 .zs-card-content{padding:13px 16px;font-size:.875rem;line-height:1.5}
 .zs-card-content h1{margin:0 0 2px;font-size:1.5rem;font-weight:normal}
 .zs-card-content h2{margin:2px 0;font-size:1rem;font-weight:normal}
@@ -301,6 +302,24 @@ function resized(settings: WebSettings, address: string): string {
 /** One text for every page, so one hash in the pages' policy. */
 const PICTURE_FALLBACK = "this.onerror=null;this.removeAttribute('srcset')";
 
+/**
+ * The reader's data saver (the app's `pictures`, in local storage as the theme is): a picture
+ * held back here would load before the app could hold it, so the page holds it itself. The
+ * picture waits in a <noscript> (shown as it is without JavaScript); the line of script after
+ * it puts it in the page, or, while pictures load only on a tap (or on Wi-Fi only, and the
+ * browser says it is on mobile data), a light box of its size that loads it when tapped.
+ */
+const BY_SAVER =
+  '<script>(function(s){var n=s.previousElementSibling,h=n.textContent;try{var k=localStorage.getItem("pictures"),c=navigator.connection;' +
+  'if(k==="tap"||(k==="wifi"&&c&&c.type==="cellular")){var b=document.createElement("button");b.type="button";b.className="zs-picture zs-held";' +
+  'b.textContent="Load picture";b.onclick=function(){b.insertAdjacentHTML("afterend",h);b.remove()};n.after(b);return}}catch(e){}' +
+  'n.insertAdjacentHTML("afterend",h)})(document.currentScript)</script>';
+
+/** The article's picture as the data saver has it; the app's own logo costs nothing to show. */
+function bySaver(src: string, img: string): string {
+  return src === FALLBACK_PICTURE ? img : `<noscript>${img}</noscript>${BY_SAVER}`;
+}
+
 function fontPreloads(site: Site): string[] {
   return site.fonts.map(
     (font) =>
@@ -399,7 +418,7 @@ export function renderArticlePage(
 <main class="zs-content" tabindex="0"><div class="zs-slot"><article class="zs-card">
 <div class="zs-card-header"><div class="zs-portal">${icon}<strong lang="ml">${a(portal)}</strong></div>
 <h1 class="zs-headline">${sanitizeBody(article.articleTitle)}</h1></div>
-<img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high"${resized(settings, pictureAddress)}>
+${bySaver(picture, `<img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high"${resized(settings, pictureAddress)}>`)}
 <div class="zs-card-content"><p class="zs-date">${ICONS['time-outline']}<time data-local datetime="${a(article.publishedTs)}">${a(articleDateIn(article.publishedTs))}</time></p>
 <script>${LOCAL_DATE_SCRIPT}</script>
 <div class="zs-body">${sanitizeBody(article.articleDescription)}</div></div></article></div>

@@ -1,20 +1,32 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { PictureSaver } from '../../common/picture-saver';
+import { ConnectionType } from '../../platform/connection-type/connection-type';
+import { FakeConnectionType } from '../../platform/testing';
 import { settle, setUpTestBed } from '../../platform/test-bed';
 import { NewsPicture } from './news-picture';
 
 @Component({
   imports: [NewsPicture],
-  template: `<app-news-picture [src]="src()" place="half" [lead]="lead()" />`,
+  template: `<div
+    role="link"
+    tabindex="0"
+    (click)="opened = opened + 1"
+    (keydown.enter)="opened = opened + 1"
+  >
+    <app-news-picture [src]="src()" place="half" [lead]="lead()" />
+  </div>`,
 })
 class Host {
   readonly src = signal('https://news.zelto.app/media/pictures/rain.jpg');
   readonly lead = signal(false);
+  opened = 0;
 }
 
 describe('NewsPicture', () => {
   beforeEach(() =>
     setUpTestBed({
+      fakePlatform: true,
       config: {
         publicWebAddress: 'https://zelto.app',
         newsApiAddress: 'https://news.zelto.app',
@@ -76,5 +88,33 @@ describe('NewsPicture', () => {
     }
     const { img } = await shown('https://zelto.app/wp-content/uploads/rain.jpg');
     expect(img.getAttribute('srcset')).toContain('https://zelto.app/picture?w=320&src=');
+  });
+
+  it('held back by the data saver: a placeholder in its frame, and a tap loads it there only', async () => {
+    (TestBed.inject(ConnectionType) as FakeConnectionType).kind = 'cellular';
+    TestBed.inject(PictureSaver).choose('wifi');
+    const { fixture } = await shown();
+    const el = fixture.nativeElement as HTMLElement;
+    const held = el.querySelector<HTMLButtonElement>('button.held')!;
+    expect(el.querySelector('img')).toBeNull();
+    expect(held.textContent).toContain('Load picture');
+    held.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    held.click();
+    await settle(fixture);
+    expect(fixture.componentInstance.opened).toBe(0);
+    expect(el.querySelector('img')?.getAttribute('src')).toBe(
+      'https://news.zelto.app/media/pictures/rain.jpg',
+    );
+  });
+
+  it('held pictures come by themselves once the phone is on Wi-Fi', async () => {
+    const network = TestBed.inject(ConnectionType) as FakeConnectionType;
+    network.kind = 'cellular';
+    TestBed.inject(PictureSaver).choose('wifi');
+    const { fixture } = await shown();
+    expect(fixture.nativeElement.querySelector('img')).toBeNull();
+    network.move('wifi');
+    await settle(fixture);
+    expect(fixture.nativeElement.querySelector('img')).not.toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import {
   logOutSharp,
   personAddSharp,
 } from 'ionicons/icons';
+import { PICTURE_CHOICES, PictureSaver } from '../../common/picture-saver';
 import { ReaderTheme, ThemeChoice } from '../../common/reading-settings';
 import { MENU_SOURCE } from './menu-entry';
 
@@ -48,6 +49,8 @@ export class MainMenu {
     { value: 'light', label: 'Light' },
     { value: 'dark', label: 'Dark' },
   ];
+  protected readonly pictures = inject(PictureSaver);
+  protected readonly pictureOptions = PICTURE_CHOICES;
 
   protected readonly portals = () => this.shell.goTo('/portals');
   protected readonly saved = () => this.shell.goTo('/home/saved');
