@@ -250,4 +250,37 @@ test.describe('the data saver', () => {
     expect(await pictureShown(page, 'app-newsdetails .article .picture img')).toBe(shown);
     expect(asked).toEqual([shown]);
   });
+
+  test("the menu's data saver says what the app used this month, on mobile data and in all", async ({
+    page,
+    request,
+    urls,
+  }) => {
+    await saving(page, 'always', 'cellular');
+    await readerFollowing(page, await districtPortals(request, urls, 1));
+    await page.goto('/home/news');
+    await pictureShown(page, leadPicture);
+    const menu = await openMenu(page);
+    const line = menu.locator('.data-used');
+    await expect(line).toHaveText(
+      /^\s*Data used this month: [\d.]+ (KB|MB) on mobile data, [\d.]+ (KB|MB) in all \(an estimate, counted from what the app received\)\.\s*$/,
+    );
+    // All of it came over mobile data, and the app's first files alone are more than 100 KB.
+    const [mobile, all] = [...(await line.textContent())!.matchAll(/([\d.]+) (KB|MB)/g)].map(
+      ([, n, unit]) => Number(n) * (unit === 'MB' ? 1000 : 1),
+    );
+    expect(all).toBeGreaterThan(100);
+    expect(mobile).toBe(all);
+    // Kept across a restart, and added to.
+    await page.reload();
+    await pictureShown(page, leadPicture);
+    const again = await openMenu(page);
+    await expect
+      .poll(async () => {
+        const text = (await again.locator('.data-used').textContent()) ?? '';
+        const [, n, unit] = /([\d.]+) (KB|MB) in all/.exec(text) ?? [];
+        return Number(n) * (unit === 'MB' ? 1000 : 1);
+      })
+      .toBeGreaterThan(all!);
+  });
 });

@@ -83,8 +83,15 @@ describe('side menu', () => {
     expect(menu.steps).toEqual(['close main-menu', act]);
   });
 
-  it('"Pictures": always, on Wi-Fi only or only when I tap, the stored choice chosen, a new one stored', async () => {
-    const menu = render(false, null, [['pictures', 'wifi']]);
+  it('"Pictures": always, on Wi-Fi only or only when I tap, the stored choice chosen, a new one stored; the data used', async () => {
+    const month = `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}`;
+    const menu = render(false, null, [
+      ['pictures', 'wifi'],
+      ['dataUsed', JSON.stringify({ month, mobile: 12_340_000, all: 45_600_000 })],
+    ]);
+    expect(menu.root.querySelector('.data-used')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Data used this month: 12.3 MB on mobile data, 45.6 MB in all (an estimate, counted from what the app received).',
+    );
     const texts = TestBed.inject(LocalTextStore) as FakeLocalTextStore;
     const group = menu.root.querySelector('[aria-labelledby="pictures-heading"]') as HTMLElement & {
       value: string;
