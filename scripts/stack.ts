@@ -201,6 +201,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     // Relative: from the project's folder, wherever the command was started.
     WEB_ROOT: resolve(root, opts.appDist ?? baseEnv['APP_DIST'] ?? 'app/dist/local/browser'),
     NEWS_API_ADDRESS: appConfig.newsApiAddress,
+    // The picture route fetches from the two APIs' hosts.
+    BLOG_API_ADDRESS: appConfig.blogApiAddress,
     PUBLIC_WEB_ADDRESS: appConfig.publicWebAddress,
     WEB_APP_CONFIG: JSON.stringify(appConfig),
   };

@@ -42,7 +42,7 @@ test.describe("the web server's content policy", () => {
       'all',
     );
 
-    const picture = page.locator('app-newsdetails img.picture');
+    const picture = page.locator('app-newsdetails .picture img');
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);

@@ -87,7 +87,7 @@ test.describe('first screens', () => {
     const { scriptsBefore } = await record(page);
     expect(scriptsBefore).toBeDefined();
     const before = new Set(scriptsBefore!.flatMap((path) => componentsIn(scripts.get(path) ?? '')));
-    expect([...before].sort()).toEqual(['app-home', 'app-news', 'app-root']);
+    expect([...before].sort()).toEqual(['app-home', 'app-news', 'app-news-picture', 'app-root']);
     // The side menu is made only when the reader reaches for it, not with the first screen.
     await expect(page.locator('app-main-menu')).toHaveCount(0);
     expect([...scripts.values()].some((s) => componentsIn(s).includes('app-main-menu'))).toBe(
@@ -111,7 +111,7 @@ test.describe('first screens', () => {
     await openArticleAddress(page, `/home/news/orvani/${article!.articleUUID}`);
 
     const screen = page.locator('app-newsdetails');
-    const picture = screen.locator('.article img.picture');
+    const picture = screen.locator('.article .picture img');
     await expect(picture).toHaveAttribute('fetchpriority', 'high');
     await expect(picture).not.toHaveAttribute('loading', 'lazy');
     await expect(picture).toHaveJSProperty('complete', true);

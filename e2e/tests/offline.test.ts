@@ -25,7 +25,7 @@ import { device } from '../support/device.ts';
 const groups = (page: Page) => page.locator('app-news section.group');
 const bigCards = (page: Page) => page.locator('app-news .card.big');
 const articleHeadline = (page: Page) => page.locator('app-newsdetails .article .headline');
-const articlePicture = 'app-newsdetails .article img.picture';
+const articlePicture = 'app-newsdetails .article .picture img';
 
 /** Opens a feed card and waits for its article; returns the article as the news API has it. */
 async function openArticle(

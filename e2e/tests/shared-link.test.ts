@@ -190,7 +190,7 @@ test.describe('a shared article link, JavaScript on', () => {
       await expect(page).toHaveURL(new RegExp(`/home/news/orvani/${article.articleUUID}$`));
       await expect(screen.locator('.headline')).toHaveText(headline);
       await expect(screen.locator('.portal strong')).toHaveText(article.malayalamTitle);
-      await expect(screen.locator('img.picture')).toHaveAttribute('src', article.featuredImage);
+      await expect(screen.locator('.picture img')).toHaveAttribute('src', article.featuredImage);
       await expect(screen.locator('.body')).toContainText(
         await firstParagraph(page, article.articleDescription),
       );
@@ -230,7 +230,7 @@ test.describe('a shared article link, JavaScript on', () => {
     const pieces: [string, string][] = [
       ['.zs-portal strong', '.portal strong'],
       ['.zs-headline', '.headline'],
-      ['.zs-picture', 'img.picture'],
+      ['.zs-picture', '.picture img'],
       ['.zs-date', '.date'],
       ['.zs-body', '.body'],
       ['.zs-share', '.share'],

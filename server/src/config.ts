@@ -49,6 +49,22 @@ export interface DirectorySettings {
   };
 }
 
+/** The picture route of the web server: what it fetches, and what it keeps. */
+export interface PictureSettings {
+  /** Origins (scheme, host and port) whose pictures it fetches; no other. */
+  origins: string[];
+  /** The largest source picture it reads, and how long it waits for one. */
+  sourceMaxBytes: number;
+  sourceTimeoutMs: number;
+  /** The most pixels a source may have (a small file can open into gigabytes). */
+  maxPixels: number;
+  /** Where resized pictures and their sources are kept, and their bytes at most. */
+  cacheDir: string;
+  cacheBytes: number;
+  /** How long browsers and CDNs may keep an answer. */
+  maxAgeSeconds: number;
+}
+
 /** The web server of the app's public address. */
 export interface WebSettings {
   /** The release build of the app (index.html and its files, with .br/.gz beside them). */
@@ -57,6 +73,9 @@ export interface WebSettings {
   publicAddress: string;
   /** The network news API, read for the shared article pages. */
   newsApiAddress: string;
+  /** The main site's blog API (its base address, path included), whose pictures are resized too. */
+  blogApiAddress: string;
+  pictures: PictureSettings;
   /** How long an article page is kept before the news API is asked again. */
   articleCacheSeconds: number;
   /** Article pages kept at most, and their bytes (with their compressed copies) at most. */
@@ -391,12 +410,18 @@ export function loadConfig(env: Env = process.env): Config {
       env,
       production && servers.includes('web'),
       `http://${browserHost(host)}:${webPort}`,
+      dataDir,
     ),
     notify: notifySettings(env, production && servers.includes('notify')),
   };
 }
 
-function webSettings(env: Env, required: boolean, localAddress: string): WebSettings {
+function webSettings(
+  env: Env,
+  required: boolean,
+  localAddress: string,
+  dataDir: string,
+): WebSettings {
   const address = (name: string, fallback: string) => {
     const raw = env[name];
     if (!raw && required) throw new ConfigError(`${name} must be set for the web server`);
@@ -422,6 +447,31 @@ function webSettings(env: Env, required: boolean, localAddress: string): WebSett
       );
     }
   }
+  const publicAddress = address('PUBLIC_WEB_ADDRESS', localAddress);
+  const newsApiAddress = address('NEWS_API_ADDRESS', 'http://127.0.0.1:4000');
+  const blogApiAddress = (env.BLOG_API_ADDRESS || '').replace(/\/+$/, '');
+  if (!blogApiAddress && required) {
+    throw new ConfigError('BLOG_API_ADDRESS must be set for the web server');
+  }
+  const blog = blogApiAddress || 'http://127.0.0.1:4000/wp-json/wp/v2';
+  const originOf = (address: string) => {
+    try {
+      return /^https?:\/\//.test(address) ? new URL(address).origin : null;
+    } catch {
+      return null;
+    }
+  };
+  const blogOrigin = originOf(blog);
+  if (!blogOrigin) {
+    throw new ConfigError(`BLOG_API_ADDRESS must be an http(s) address, got "${blog}"`);
+  }
+  const origins = list(env.PICTURE_HOSTS, [newsApiAddress, blogOrigin]).map((o) => {
+    const origin = o.replace(/\/+$/, '').toLowerCase();
+    if (!/^https?:\/\/[^/]+$/.test(origin) || originOf(origin) !== origin) {
+      throw new ConfigError(`PICTURE_HOSTS: "${o}" is not a scheme and host (https://host[:port])`);
+    }
+    return origin;
+  });
   const teamId = env.APPLE_TEAM_ID || '';
   if (teamId && !/^[A-Z0-9]{10}$/.test(teamId)) {
     throw new ConfigError(`APPLE_TEAM_ID must be 10 letters and digits, got "${teamId}"`);
@@ -429,8 +479,18 @@ function webSettings(env: Env, required: boolean, localAddress: string): WebSett
   return {
     // Relative: from the project's folder, as DATA_DIR and the start command's APP_DIST are.
     root: resolve(SERVER_ROOT, '..', env.WEB_ROOT || 'app/dist/app/browser'),
-    publicAddress: address('PUBLIC_WEB_ADDRESS', localAddress),
-    newsApiAddress: address('NEWS_API_ADDRESS', 'http://127.0.0.1:4000'),
+    publicAddress,
+    newsApiAddress,
+    blogApiAddress: blog,
+    pictures: {
+      origins: [...new Set(origins)],
+      sourceMaxBytes: Math.floor(positive(env, 'PICTURE_SOURCE_MAX_MB', 20) * MB),
+      sourceTimeoutMs: int(env, 'PICTURE_SOURCE_TIMEOUT_MS', 8000, 1),
+      maxPixels: Math.floor(positive(env, 'PICTURE_MAX_MEGAPIXELS', 50) * 1_000_000),
+      cacheDir: resolve(dataDir, env.PICTURE_CACHE_DIR || 'pictures'),
+      cacheBytes: Math.floor(positive(env, 'PICTURE_CACHE_MB', 1024) * MB),
+      maxAgeSeconds: parseDuration('PICTURE_MAX_AGE', env.PICTURE_MAX_AGE || '7d'),
+    },
     articleCacheSeconds: int(env, 'WEB_ARTICLE_CACHE_SECONDS', 60),
     articleCacheEntries: int(env, 'WEB_ARTICLE_CACHE_ENTRIES', 1000, 1),
     articleCacheBytes: Math.floor(positive(env, 'WEB_ARTICLE_CACHE_MB', 100) * MB),

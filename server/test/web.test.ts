@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.ts';
 import { pictureSize } from '../src/web/picture-size.ts';
@@ -69,10 +70,12 @@ type Answer = { status: number; body?: unknown; chunked?: boolean } | 'hang' | '
 async function fakeNewsApi() {
   const articles = new Map<string, Answer>();
   const asked: string[] = [];
+  const pictures = new Map<string, Buffer>([['/pictures/wide.png', PNG_640_360]]);
   const server = createServer((req, res) => {
-    if (req.url === '/pictures/wide.png') {
-      res.writeHead(200, { 'content-type': 'image/png' });
-      return res.end(PNG_640_360);
+    const picture = pictures.get(req.url!);
+    if (picture) {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      return res.end(picture);
     }
     const id = decodeURIComponent(req.url!.replace('/api/v2/articles/', ''));
     asked.push(id);
@@ -96,6 +99,7 @@ async function fakeNewsApi() {
   return {
     address,
     articles,
+    pictures,
     asked,
     close: () => {
       server.closeAllConnections();
@@ -251,9 +255,10 @@ describe('web server', () => {
         html,
         /<h1 class="zs-headline"><strong>കനത്ത മഴ:<\/strong> Flood &amp; "alert"<\/h1>/,
       );
+      // The picture comes in by a line of script, which holds it back for a reader saving data.
       assert.match(
         html,
-        /<img class="zs-picture" src="https:\/\/news.example\/media\/rain.jpg" alt="" fetchpriority="high">/,
+        /<noscript><img class="zs-picture" src="https:\/\/news.example\/media\/rain.jpg" alt="" fetchpriority="high"><\/noscript><script>\(function\(s\)\{var n=s.previousElementSibling,h=n.textContent;try\{var k=localStorage.getItem\("pictures"\)/,
       );
       assert.match(html, />Mar 5, 2026, 3:07 PM<\/time>/);
       assert.match(
@@ -288,7 +293,10 @@ describe('web server', () => {
     const id = randomUUID();
     news.articles.set(id, article({ articleUUID: id, featuredImage: null }));
     const res = await app.inject(`/kozhikode/${id}`);
-    assert.match(res.body, /<img class="zs-picture" src="..\/..\/assets\/logo\/orvani.jpg"/);
+    assert.match(
+      res.body,
+      /<h1 class="zs-headline">.*<\/h1><\/div>\n<img class="zs-picture" src="..\/..\/assets\/logo\/orvani.jpg"/,
+    );
     assert.match(
       res.body,
       /<meta property="og:image" content="https:\/\/zelto.app\/assets\/logo\/orvani.jpg">/,
@@ -331,14 +339,76 @@ describe('web server', () => {
       unsized,
       article({ articleUUID: unsized, featuredImage: `${news.address}/pictures/missing.png` }),
     );
+    const page = (await app.inject(`/orvani/${sized}`)).body;
     assert.match(
-      (await app.inject(`/orvani/${sized}`)).body,
-      /<img class="zs-picture" src="[^"]+\/pictures\/wide.png" alt="" width="640" height="360" fetchpriority="high">/,
+      page,
+      /<img class="zs-picture" src="[^"]+\/pictures\/wide.png" alt="" width="640" height="360" fetchpriority="high" srcset="/,
+    );
+    // At the width it is drawn, by the addresses the app's screen asks for; its own on failure.
+    const src = encodeURIComponent(`${news.address}/pictures/wide.png`);
+    const srcset = [320, 640, 960]
+      .map((w) => `https://zelto.app/picture?w=${w}&amp;src=${src} ${w}w`)
+      .join(', ');
+    assert.ok(
+      page.includes(
+        ` srcset="${srcset}" sizes="100vw" onerror="this.onerror=null;this.removeAttribute('srcset')">`,
+      ),
     );
     assert.match(
       (await app.inject(`/orvani/${unsized}`)).body,
-      /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high">/,
+      /<img class="zs-picture" src="[^"]+\/pictures\/missing.png" alt="" fetchpriority="high" srcset="/,
     );
+    // Only the picture hosts of the settings are asked, as the picture route asks them.
+    const elsewhere = known({
+      featuredImage: news.address.replace('127.0.0.1', 'localhost') + '/pictures/wide.png',
+    });
+    assert.match(
+      (await app.inject(`/orvani/${elsewhere}`)).body,
+      /<img class="zs-picture" src="http:\/\/localhost:\d+\/pictures\/wide.png" alt="" fetchpriority="high">/,
+    );
+  });
+
+  test("a shared link's preview is the picture's 1200 x 630 crop, a JPEG within 300 KB", async () => {
+    // A portal's full-size photo, its detail so fine that even the crop at a good quality is
+    // over what chat apps still show.
+    const grain = await sharp({
+      create: {
+        width: 1200,
+        height: 800,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png()
+      .toBuffer()
+      .then((detail) =>
+        sharp(detail).resize(2400, 1600, { kernel: 'nearest' }).jpeg({ quality: 95 }).toBuffer(),
+      );
+    assert.ok(grain.length > 1_000_000);
+    news.pictures.set('/pictures/photo.jpg', grain);
+    const id = known({
+      featuredImage: `${news.address}/pictures/photo.jpg`,
+      articleTitle: '<strong>Flood</strong> &amp; rain',
+    });
+    const head = (await app.inject(`/orvani/${id}`)).body.split('</head>')[0]!;
+    const meta = (key: string) =>
+      new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`)
+        .exec(head)?.[1]
+        ?.replace(/&amp;/g, '&');
+    assert.equal(meta('og:image:type'), 'image/jpeg');
+    assert.equal(meta('og:image:width'), '1200');
+    assert.equal(meta('og:image:height'), '630');
+    assert.equal(meta('og:image:alt'), 'Flood & rain');
+    assert.equal(meta('twitter:image'), meta('og:image'));
+    const preview = new URL(meta('og:image')!);
+    assert.equal(preview.origin, 'https://zelto.app');
+    const res = await app.inject(`${preview.pathname}${preview.search}`);
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/jpeg');
+    assert.ok(res.rawPayload.length <= 300_000, `${res.rawPayload.length} bytes`);
+    const { format, width, height } = await sharp(res.rawPayload).metadata();
+    assert.deepEqual([format, width, height], ['jpeg', 1200, 630]);
   });
 
   test('hostile bodies and headlines reach the page only as the app would show them', async () => {
@@ -570,8 +640,12 @@ describe('web server', () => {
       const meta = (key: string) =>
         new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(head)?.[1];
       const ld = JSON.parse(/<script type="application\/ld\+json">(.*?)<\/script>/.exec(head)![1]);
-      assert.equal(meta('og:image'), shown, given);
-      assert.equal(meta('twitter:image'), shown, given);
+      // A picture of the news API's host is previewed through the picture route's crop.
+      const previewed = shown?.startsWith(news.address)
+        ? `https://zelto.app/picture/preview?src=${encodeURIComponent(shown)}`
+        : shown;
+      assert.equal(meta('og:image')?.replace(/&amp;/g, '&'), previewed, given);
+      assert.equal(meta('twitter:image')?.replace(/&amp;/g, '&'), previewed, given);
       assert.deepEqual(ld.image, shown ? [shown] : [], given);
       assert.equal(ld.publisher.logo, shown, given);
       if (!shown) assert.doesNotMatch(head, /javascript:|vbscript:|data:image/i, given);
@@ -720,6 +794,8 @@ describe('web server', () => {
       for (const code of inline) assert.ok(scripts.includes(hash(code)), code.slice(0, 80));
     }
     assert.ok(scripts.includes("'unsafe-hashes'") && scripts.includes(hash("this.media = 'all'")));
+    // The article picture's fallback to its own address, when the picture route fails.
+    assert.ok(scripts.includes(hash("this.onerror=null;this.removeAttribute('srcset')")));
     assert.ok(!scripts.includes(hash("document.documentElement.dataset.theme = 'dark';")));
   });
 
@@ -796,25 +872,35 @@ describe('web settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelto-config-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('production needs the public and news API addresses; bad app-link values are refused', () => {
+  test('production needs the public, news and blog API addresses; bad values are refused', () => {
     const production = { DATA_DIR: dir, NODE_ENV: 'production', SERVERS: 'web' };
     assert.throws(() => loadConfig(production), /PUBLIC_WEB_ADDRESS must be set/);
     assert.throws(
       () => loadConfig({ ...production, PUBLIC_WEB_ADDRESS: 'https://zelto.app' }),
       /NEWS_API_ADDRESS must be set/,
     );
-    // A web server alone needs no token key.
-    const web = loadConfig({
+    const addresses = {
       ...production,
       PUBLIC_WEB_ADDRESS: 'https://zelto.app/',
       NEWS_API_ADDRESS: 'https://news.zelto.app',
+    };
+    assert.throws(() => loadConfig(addresses), /BLOG_API_ADDRESS must be set/);
+    // A web server alone needs no token key.
+    const web = loadConfig({
+      ...addresses,
+      BLOG_API_ADDRESS: 'https://zelto.app/wp-json/wp/v2',
     }).web;
     assert.equal(web.publicAddress, 'https://zelto.app');
+    // Pictures come from the two APIs' hosts unless the settings name others.
+    assert.deepEqual(web.pictures.origins, ['https://news.zelto.app', 'https://zelto.app']);
     const cases: Record<string, string>[] = [
       { ANDROID_CERT_FINGERPRINTS: 'AB:CD' },
       { APPLE_TEAM_ID: 'short' },
       { PUBLIC_WEB_ADDRESS: 'zelto.app' },
       { WEB_APP_CONFIG: '{nope' },
+      { BLOG_API_ADDRESS: 'ftp://zelto.app/wp-json' },
+      { PICTURE_HOSTS: 'https://news.zelto.app/media' },
+      { PICTURE_HOSTS: 'news.zelto.app' },
     ];
     for (const env of cases) {
       assert.throws(() => loadConfig({ DATA_DIR: dir, ...env }), ConfigError, JSON.stringify(env));

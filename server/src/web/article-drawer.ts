@@ -42,7 +42,7 @@ async function drawArticle(
   const size =
     picture.src === FALLBACK_PICTURE
       ? site.fallbackPictureSize
-      : await fetchPictureSize(picture.address, settings.newsTimeoutMs);
+      : await fetchPictureSize(picture.address, settings.pictures.origins, settings.newsTimeoutMs);
   const html = renderArticlePage(site, settings, read.article, size);
   return { kind: 'page', page: await makePage(html) };
 }

@@ -7,6 +7,14 @@ import {
   timeOutline,
   tvOutline,
 } from 'ionicons/icons';
+import {
+  PICTURE_SIZES,
+  PREVIEW_HEIGHT,
+  PREVIEW_WIDTH,
+  isRoutable,
+  pictureSrcset,
+  previewAddress,
+} from '@zelto/pictures';
 import type { WebSettings } from '../config.ts';
 import { LOCAL_DATE_SCRIPT, articleDateIn } from './article-date.ts';
 import type { ArticleData } from './news-source.ts';
@@ -81,6 +89,7 @@ ${id} .zs-step{padding:0 1.1em;font-size:.875rem;letter-spacing:.06em}
 .zs-icon{height:25px;width:auto;min-width:25px;border-radius:4px;background:var(--ion-card-background,#fff)}
 .zs-headline{margin:0;padding:0;font-size:calc(1.25rem * var(--zelto-text-scale,1));line-height:1.35;font-weight:500;color:var(--ion-text-color,#111)}
 .zs-picture{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;margin:0}
+.zs-held{display:flex;align-items:center;justify-content:center;padding:0;border:0;background:var(--zelto-surface-muted,#eee);color:var(--ion-color-medium,#666);font:inherit;font-size:.75rem;cursor:pointer}
 .zs-card-content{padding:13px 16px;font-size:.875rem;line-height:1.5}
 .zs-card-content h1{margin:0 0 2px;font-size:1.5rem;font-weight:normal}
 .zs-card-content h2{margin:2px 0;font-size:1rem;font-weight:normal}
@@ -233,6 +242,40 @@ function page(site: Site, head: string, body: string, startOnAct = false): strin
   return `${start}${head}\n<style>${styles(site)}</style>${darkWithoutScript(site)}\n${shell.beforeApp}\n${body}${afterApp}`;
 }
 
+/**
+ * What a link preview shows: the picture route's crop, which every chat app draws whole, for a
+ * picture the route can fetch; else the picture itself, of the size it has.
+ */
+function previewPicture(
+  site: Site,
+  settings: WebSettings,
+  picture: { src: string; address: string },
+  headline: string,
+): [string, string][] {
+  if (!picture.address) return [];
+  if (isRoutable(picture.address, settings.pictures.origins)) {
+    return [
+      ['og:image', previewAddress(settings.publicAddress, picture.address)],
+      ['og:image:type', 'image/jpeg'],
+      ['og:image:width', String(PREVIEW_WIDTH)],
+      ['og:image:height', String(PREVIEW_HEIGHT)],
+      ['og:image:alt', headline],
+    ];
+  }
+  const logo = picture.src === FALLBACK_PICTURE ? site.fallbackPictureSize : null;
+  return [
+    ['og:image', picture.address],
+    ...(logo
+      ? ([
+          ['og:image:type', 'image/jpeg'],
+          ['og:image:width', String(logo.width)],
+          ['og:image:height', String(logo.height)],
+          ['og:image:alt', SITE_NAME],
+        ] as [string, string][])
+      : []),
+  ];
+}
+
 /** The article's picture as the page names it, and its absolute address. */
 export function articlePicture(
   article: ArticleData,
@@ -244,6 +287,38 @@ export function articlePicture(
 }
 
 const MALAYALAM = /[\u0D00-\u0D7F]/;
+
+/**
+ * The picture at the width it is drawn, from the picture route, by the very addresses the app's
+ * screen asks for (the browser has it already when the app takes over); its own address should
+ * the route fail.
+ */
+function resized(settings: WebSettings, address: string): string {
+  if (!isRoutable(address, settings.pictures.origins)) return '';
+  const srcset = pictureSrcset(settings.publicAddress, address);
+  return ` srcset="${escapeHtml(srcset)}" sizes="${PICTURE_SIZES.full}" onerror="${PICTURE_FALLBACK}"`;
+}
+
+/** One text for every page, so one hash in the pages' policy. */
+const PICTURE_FALLBACK = "this.onerror=null;this.removeAttribute('srcset')";
+
+/**
+ * The reader's data saver (the app's `pictures`, in local storage as the theme is): a picture
+ * held back here would load before the app could hold it, so the page holds it itself. The
+ * picture waits in a <noscript> (shown as it is without JavaScript); the line of script after
+ * it puts it in the page, or, while pictures load only on a tap (or on Wi-Fi only, and the
+ * browser says it is on mobile data), a light box of its size that loads it when tapped.
+ */
+const BY_SAVER =
+  '<script>(function(s){var n=s.previousElementSibling,h=n.textContent;try{var k=localStorage.getItem("pictures"),c=navigator.connection;' +
+  'if(k==="tap"||(k==="wifi"&&c&&c.type==="cellular")){var b=document.createElement("button");b.type="button";b.className="zs-picture zs-held";' +
+  'b.textContent="Load picture";b.onclick=function(){b.insertAdjacentHTML("afterend",h);b.remove()};n.after(b);return}}catch(e){}' +
+  'n.insertAdjacentHTML("afterend",h)})(document.currentScript)</script>';
+
+/** The article's picture as the data saver has it; the app's own logo costs nothing to show. */
+function bySaver(src: string, img: string): string {
+  return src === FALLBACK_PICTURE ? img : `<noscript>${img}</noscript>${BY_SAVER}`;
+}
 
 function fontPreloads(site: Site): string[] {
   return site.fonts.map(
@@ -285,7 +360,10 @@ export function renderArticlePage(
   const portal = plainText(article.malayalamTitle);
   const bodyText = plainText(article.articleDescription);
   const description = bodyText.length > 200 ? `${bodyText.slice(0, 197).trimEnd()}…` : bodyText;
-  const { src: picture, address: pictureAddress } = articlePicture(article, settings);
+  const shown = articlePicture(article, settings);
+  const { src: picture, address: pictureAddress } = shown;
+  const preview = previewPicture(site, settings, shown, headline);
+  const previewImage = preview[0]?.[1] ?? '';
   const malayalam = MALAYALAM.test(
     `${article.articleTitle}${article.malayalamTitle}${article.articleDescription}`,
   );
@@ -301,12 +379,13 @@ export function renderArticlePage(
     ['property', 'og:title', headline],
     ['property', 'og:description', description],
     ['property', 'og:url', url],
-    ['property', 'og:image', pictureAddress],
+    ...preview.map(([key, value]): [string, string, string] => ['property', key, value]),
     ['property', 'article:published_time', isoTime],
     ['name', 'twitter:card', 'summary_large_image'],
     ['name', 'twitter:title', headline],
     ['name', 'twitter:description', description],
-    ['name', 'twitter:image', pictureAddress],
+    ['name', 'twitter:image', previewImage],
+    ['name', 'twitter:image:alt', preview.find(([key]) => key === 'og:image:alt')?.[1] ?? ''],
   ];
   const logo = article.favicon ? absolute(article.favicon, settings.newsApiAddress) : '';
   const data = {
@@ -339,7 +418,7 @@ export function renderArticlePage(
 <main class="zs-content" tabindex="0"><div class="zs-slot"><article class="zs-card">
 <div class="zs-card-header"><div class="zs-portal">${icon}<strong lang="ml">${a(portal)}</strong></div>
 <h1 class="zs-headline">${sanitizeBody(article.articleTitle)}</h1></div>
-<img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high">
+${bySaver(picture, `<img class="zs-picture" src="${a(picture)}" alt=""${size ? ` width="${size.width}" height="${size.height}"` : ''} fetchpriority="high"${resized(settings, pictureAddress)}>`)}
 <div class="zs-card-content"><p class="zs-date">${ICONS['time-outline']}<time data-local datetime="${a(article.publishedTs)}">${a(articleDateIn(article.publishedTs))}</time></p>
 <script>${LOCAL_DATE_SCRIPT}</script>
 <div class="zs-body">${sanitizeBody(article.articleDescription)}</div></div></article></div>

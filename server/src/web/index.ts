@@ -7,6 +7,7 @@ import { HttpError } from '../plugins/errors.ts';
 import { clientAddress } from '../plugins/rate-limit.ts';
 import { appLinkRoutes } from './app-links.ts';
 import { ArticlePages } from './article-pages.ts';
+import { pictureRoutes } from './picture-routes.ts';
 import { contentPolicy } from './policy.ts';
 import { scriptJson } from './sanitize.ts';
 import { HASHED_FILE, loadSite } from './site.ts';
@@ -96,6 +97,10 @@ const routes: FastifyPluginAsync<WebOptions & { site: Site }> = async (
   });
 
   await app.register(appLinkRoutes, { settings });
+  await app.register(pictureRoutes, {
+    settings: settings.pictures,
+    failed: (src, reason) => app.log.warn({ src, reason }, 'picture not answered'),
+  });
 
   if (settings.appConfig) {
     // The local build asks for its addresses by a script of its own.

@@ -1,3 +1,5 @@
+import { fetchSource } from './picture-source.ts';
+
 export interface PictureSize {
   width: number;
   height: number;
@@ -78,30 +80,20 @@ function exifOrientation(b: Buffer, tiff: number): number | null {
 
 const HEAD_BYTES = 64 * 1024;
 
-/** Reads the start of a picture for its size; null when it cannot be had in time. */
+/**
+ * Reads the start of a picture for its size, from the picture hosts of the settings only (the
+ * rules of the picture route); null when it cannot be had in time.
+ */
 export async function fetchPictureSize(
   address: string,
+  origins: readonly string[],
   timeoutMs: number,
 ): Promise<PictureSize | null> {
-  if (!/^https?:\/\//i.test(address)) return null;
-  try {
-    const res = await fetch(address, {
-      headers: { range: `bytes=0-${HEAD_BYTES - 1}` },
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    if (!res.ok || !res.body) {
-      await res.body?.cancel();
-      return null;
-    }
-    const parts: Uint8Array[] = [];
-    let read = 0;
-    for await (const part of res.body) {
-      parts.push(part);
-      read += part.length;
-      if (read >= HEAD_BYTES) break;
-    }
-    return pictureSize(Buffer.concat(parts));
-  } catch {
-    return null;
-  }
+  const answer = await fetchSource(address, {
+    origins,
+    maxBytes: HEAD_BYTES,
+    timeoutMs,
+    head: true,
+  });
+  return answer.kind === 'found' ? pictureSize(answer.bytes) : null;
 }

@@ -104,7 +104,8 @@ function pagesOf(site: Site, settings: WebSettings): string[] {
   const malayalam = { ...SAMPLE, articleTitle: 'മഴ', malayalamTitle: 'ഓർവാനി' };
   const pictured = {
     ...SAMPLE,
-    featuredImage: `${settings.newsApiAddress}/sample.jpg`,
+    // On a picture host, so that the page names its resized forms as well.
+    featuredImage: `${settings.pictures.origins[0] ?? settings.newsApiAddress}/sample.jpg`,
     favicon: `${settings.newsApiAddress}/sample.svg`,
   };
   return [

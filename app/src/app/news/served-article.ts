@@ -22,6 +22,11 @@ export function takeServedArticle(id: string): ArticleRecord | null {
   }
 }
 
+/** Whether the page shows its picture: the data saver may have held it back until a tap. */
+export function servedPictureShown(): boolean {
+  return typeof document !== 'undefined' && !!document.querySelector(`#${PAGE_ID} img.zs-picture`);
+}
+
 function frame(): Promise<void> {
   return new Promise((resolve) =>
     typeof requestAnimationFrame === 'function'

@@ -7,6 +7,8 @@ import { AppStore } from './app-store/app-store';
 import { DevAppStore } from './app-store/dev-app-store';
 import { BackKey } from './back-key/back-key';
 import { DevBackKey, backKeyControl } from './back-key/dev-back-key';
+import { installConnectionType } from './connection-type/connection-type';
+import { DevConnectionType, connectionTypeControl } from './connection-type/dev-connection-type';
 import { DeviceControl, installDevice } from './device-panel';
 import { PlatformForms } from './platform-form';
 import { DevPushNotifications, pushControl } from './push/dev-push';
@@ -63,6 +65,7 @@ const controls: DeviceControl[] = [
   backKeyControl,
   appLinksControl,
   appStateControl,
+  connectionTypeControl,
   remoteConfigControl,
   locationControl,
   pushControl,
@@ -71,5 +74,9 @@ const controls: DeviceControl[] = [
 
 export const devPlatform: PlatformForms = {
   adapters: new Map(adapters),
-  install: () => installDevice(controls),
+  install: () => {
+    installDevice(controls);
+    // A capability only lazily loaded code asks for, outside the first bundle's providers.
+    installConnectionType(DevConnectionType);
+  },
 };

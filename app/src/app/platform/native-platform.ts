@@ -10,6 +10,8 @@ import { AppStore } from './app-store/app-store';
 import { CapacitorAppStore } from './app-store/capacitor-app-store';
 import { BackKey } from './back-key/back-key';
 import { CapacitorBackKey } from './back-key/capacitor-back-key';
+import { CapacitorConnectionType } from './connection-type/capacitor-connection-type';
+import { installConnectionType } from './connection-type/connection-type';
 import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
 import { NativeHttp } from './native-http/native-http';
 import { PlatformForms } from './platform-form';
@@ -65,4 +67,8 @@ const adapters: [AbstractType<unknown>, Type<unknown>][] = [
   [PushNotifications, CapacitorPushNotifications],
 ];
 
-export const nativePlatform: PlatformForms = { adapters: new Map(adapters) };
+export const nativePlatform: PlatformForms = {
+  adapters: new Map(adapters),
+  // A capability only lazily loaded code asks for, outside the first bundle's providers.
+  install: () => installConnectionType(CapacitorConnectionType),
+};

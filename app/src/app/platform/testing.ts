@@ -14,6 +14,8 @@ import { AppStore } from './app-store/app-store';
 import { FakeAppStore } from './app-store/fake-app-store';
 import { BackKey } from './back-key/back-key';
 import { FakeBackKey } from './back-key/fake-back-key';
+import { ConnectionType } from './connection-type/connection-type';
+import { FakeConnectionType } from './connection-type/fake-connection-type';
 import { Connectivity } from './connectivity/connectivity';
 import { FakeConnectivity } from './connectivity/fake-connectivity';
 import { DevicePosition } from './device-position/device-position';
@@ -57,6 +59,7 @@ export {
   FakeAppState,
   FakeAppStore,
   FakeBackKey,
+  FakeConnectionType,
   FakeConnectivity,
   FakeDevicePosition,
   FakeDialer,
@@ -93,6 +96,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: AppState, useClass: FakeAppState },
     { provide: BackKey, useClass: FakeBackKey },
     { provide: Connectivity, useClass: FakeConnectivity },
+    { provide: ConnectionType, useClass: FakeConnectionType },
     { provide: AppLinks, useClass: FakeAppLinks },
     { provide: NativeHttp, useClass: FakeNativeHttp },
     { provide: VideoPlayerApi, useClass: FakeVideoPlayerApi },

@@ -97,6 +97,13 @@ export class ShellRuntime {
       .painted.then(() => import('../common/reading-settings'))
       .then(({ ReaderTheme }) => this.injector.get(ReaderTheme))
       .catch(() => undefined);
+    // The data used is counted from the start (the browser keeps what came before), once the
+    // first screen is up.
+    void this.injector
+      .get(FirstScreen)
+      .painted.then(() => import('../common/data-used'))
+      .then(({ DataUsed }) => this.injector.get(DataUsed).start())
+      .catch(() => undefined);
     this.appStateSubscription = this.appState.changes().subscribe(() => void this.recheck());
     startServiceWorker(this.injector);
     this.setLoggedIn();

@@ -1,5 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { isRoutable, pictureAddress } from '@zelto/pictures';
+import { APP_CONFIG } from '../../common/configuration';
+import { PictureSaver } from '../../common/picture-saver';
 import { NativeHttp } from '../../platform/native-http/native-http';
+import type { PictureBytes } from '../../platform/native-http/native-http';
+import { pictureHosts } from '../picture-hosts';
 import type { ArticleCard, ArticleRecord, CardGroup } from '../article-card';
 import type { ArticleStore, KeepLimits, KeptArticle } from './article-store';
 import { KEPT_FEED_PAGES } from './kept-pages';
@@ -38,6 +43,8 @@ function whenIdle(): Promise<void> {
 export class KeptNews {
   private readonly limits = inject(KEEP_LIMITS);
   private readonly http = inject(NativeHttp);
+  private readonly saver = inject(PictureSaver);
+  private readonly config = inject(APP_CONFIG);
   private store: Promise<ArticleStore | null> | null = null;
   private readonly pictureUrls = new Map<string, Promise<string | null>>();
   private persistAsked = false;
@@ -128,7 +135,7 @@ export class KeptNews {
     this.store ??= (async () => {
       if (typeof indexedDB === 'undefined') return null;
       const { ArticleStore } = await import('./article-store');
-      const store = new ArticleStore(DATABASE, this.limits, (url) => this.http.getPicture({ url }));
+      const store = new ArticleStore(DATABASE, this.limits, (url) => this.download(url));
       await store.open();
       return store;
     })().catch((err: unknown) => {
@@ -136,6 +143,18 @@ export class KeptNews {
       return null;
     });
     return this.store;
+  }
+
+  /**
+   * A picture to keep, at the width the article draws it: from our web server where it resizes
+   * it, kept under its own address. None on mobile data while the data saver is on.
+   */
+  private async download(url: string): Promise<PictureBytes> {
+    if (!(await this.saver.mayKeep())) throw new Error('No pictures are kept on mobile data');
+    const resized = isRoutable(url, pictureHosts(this.config))
+      ? pictureAddress(this.config.publicWebAddress, url, 960)
+      : url;
+    return this.http.getPicture({ url: resized });
   }
 
   private async use<T>(fallback: T, act: (store: ArticleStore) => Promise<T>): Promise<T> {

@@ -42,6 +42,7 @@ import { articleDate } from '../article-date';
 import { readSelectedPortals } from '../portal-service';
 import { WordpressService } from '../wordpress-service';
 import { Completable, FeedSources, FeedState } from './feed-state';
+import { NewsPicture } from '../news-picture/news-picture';
 
 // The bare element: the Angular wrapper's form binding would pull the forms package into the first bundle.
 defineIonSegment();
@@ -51,6 +52,7 @@ defineIonSegment();
   selector: 'app-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NewsPicture,
     IonHeader,
     IonToolbar,
     IonButtons,

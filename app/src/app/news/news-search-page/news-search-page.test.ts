@@ -71,7 +71,7 @@ describe('NewsSearchPage', () => {
       portalLogo('riverside'),
       '../../assets/logo/portals/orvani.jpg',
     ]);
-    const pictures = [...el().querySelectorAll('.picture')].map((i) => i.getAttribute('src'));
+    const pictures = [...el().querySelectorAll('.picture img')].map((i) => i.getAttribute('src'));
     expect(pictures[1]).toBe(FALLBACK_PICTURE);
   });
 

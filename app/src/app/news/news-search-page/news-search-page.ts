@@ -35,6 +35,7 @@ import {
 } from '../article-card';
 import { portalLogo } from '../portal-logos';
 import { WordpressService } from '../wordpress-service';
+import { NewsPicture } from '../news-picture/news-picture';
 
 const FOCUS_DELAY_MS = 500;
 
@@ -51,6 +52,7 @@ defineIonSearchbar();
   selector: 'app-news-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NewsPicture,
     IonHeader,
     IonToolbar,
     IonContent,

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { PictureSaver } from '../../common/picture-saver';
 import { StoredSettings } from '../../common/stored-settings';
 import { Connectivity } from '../../platform/connectivity/connectivity';
 import { ShareSheet } from '../../platform/share/share';
@@ -87,6 +88,38 @@ describe('NewsdetailsPage', () => {
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
 
+  it('holds the picture and those of the body back when pictures load only on a tap, and loads each tapped', async () => {
+    TestBed.inject(PictureSaver).choose('tap');
+    await open(null);
+    const picture = 'https://news.zelto.app/media/pictures/rain.jpg';
+    wordpress.take('getPost abc-1').answer(
+      article({
+        featuredImage: picture,
+        articleDescription:
+          '<p>Rain.</p><figure><img src="https://news.zelto.app/body/1.jpg" alt="a"></figure><img src="/body/2.jpg">',
+      }),
+    );
+    await settle(fixture);
+    const el: HTMLElement = fixture.nativeElement;
+    const body = () => [...el.querySelectorAll<HTMLImageElement>('.body img')];
+    expect(el.querySelector('.article .picture img')).toBeNull();
+    expect(body().map((img) => img.getAttribute('src'))).toEqual([null, null]);
+    body()[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(body().map((img) => img.getAttribute('src'))).toEqual([null, '/body/2.jpg']);
+    body()[0]!.click();
+    expect(body()[0]!.getAttribute('src')).toBe('https://news.zelto.app/body/1.jpg');
+    el.querySelector<HTMLButtonElement>('.article .picture button')!.click();
+    await settle(fixture);
+    expect(el.querySelector('.article .picture img')?.getAttribute('src')).toBe(picture);
+    // Pictures that load by themselves again: the body comes as sent.
+    TestBed.inject(PictureSaver).choose('always');
+    await settle(fixture);
+    expect(body().map((img) => img.getAttribute('src'))).toEqual([
+      'https://news.zelto.app/body/1.jpg',
+      '/body/2.jpg',
+    ]);
+  });
+
   it('fetches the article of the id whatever the location, and shows its date in the phone time zone', async () => {
     await open(null);
     expect(wordpress.asked()).toEqual(['getPost abc-1']);
@@ -108,7 +141,7 @@ describe('NewsdetailsPage', () => {
     expect(el.querySelector('time')?.textContent?.trim()).toBe('Mar 5, 2026, 3:07 PM');
     expect(el.querySelector('.headline em')?.textContent).toBe('alert');
     expect(el.querySelector('.body strong')?.textContent).toBe('paragraph');
-    expect(el.querySelector<HTMLImageElement>('.picture')?.getAttribute('src')).toBe(
+    expect(el.querySelector<HTMLImageElement>('.picture img')?.getAttribute('src')).toBe(
       FALLBACK_PICTURE,
     );
     expect(el.querySelector('.icon')).toBeNull();
@@ -221,7 +254,7 @@ describe('NewsdetailsPage', () => {
     expect(text()).toContain('Offline: this article was kept on this device on');
     expect(text()).not.toContain('Could not load this article.');
     expect(el.querySelector('.headline')?.textContent).toBe('Kept headline');
-    expect(el.querySelector<HTMLImageElement>('.picture')?.getAttribute('src')).toBe(
+    expect(el.querySelector<HTMLImageElement>('.picture img')?.getAttribute('src')).toBe(
       'blob:kept-picture',
     );
   });

@@ -33,6 +33,7 @@ import { bookmark, bookmarkOutline, shareSocialOutline, timeOutline } from 'ioni
 import { filter } from 'rxjs';
 import { APP_CONFIG } from '../../common/configuration';
 import { Overlays } from '../../common/overlays';
+import { PictureSaver } from '../../common/picture-saver';
 import { StoredSettings } from '../../common/stored-settings';
 import { Connectivity } from '../../platform/connectivity/connectivity';
 import { ShareSheet } from '../../platform/share/share';
@@ -49,15 +50,18 @@ import { articleDate } from '../article-date';
 import { articleShare } from '../article-share';
 import { KeptNews } from '../kept/kept-news';
 import { FollowedPortal, readSelectedPortals } from '../portal-service';
-import { replaceServedPage, takeServedArticle } from '../served-article';
+import { replaceServedPage, servedPictureShown, takeServedArticle } from '../served-article';
+import { holdPictures, showHeldPicture } from './held-pictures';
 import { WordpressService } from '../wordpress-service';
 import { TextSizeControl } from './text-size-control';
+import { NewsPicture } from '../news-picture/news-picture';
 
 /** One article in full, its sharing, and the latest news of the followed portals. */
 @Component({
   selector: 'app-newsdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NewsPicture,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -91,6 +95,7 @@ export class NewsdetailsPage {
   private readonly kept = inject(KeptNews);
   private readonly connectivity = inject(Connectivity);
   private readonly overlays = inject(Overlays);
+  private readonly saver = inject(PictureSaver);
   private readonly destroyRef = inject(DestroyRef);
   private gone = false;
   /** The article's `articleUUID`, read once; the location segment is not used. */
@@ -122,6 +127,11 @@ export class NewsdetailsPage {
   /** Set while the article or the chosen portal's request waits. */
   readonly busy = computed(() => this.articlePending() || this.stripBusy());
   readonly stripCards = computed(() => [...(this.strip()?.values() ?? [])]);
+  /** The body as shown: while the data saver holds pictures back, its own wait for a tap. */
+  readonly body = computed(() => {
+    const html = this.article()?.articleDescription ?? '';
+    return this.saver.loadsByItself() ? { html, sources: [] } : holdPictures(html);
+  });
 
   constructor() {
     addIcons({ shareSocialOutline, timeOutline, bookmark, bookmarkOutline });
@@ -139,6 +149,8 @@ export class NewsdetailsPage {
     // A shared link's page already holds the article: shown at once, not asked for again.
     const served = takeServedArticle(this.id);
     if (served) {
+      // The page showed its picture (loaded by itself, or the reader tapped it): so does this screen.
+      if (servedPictureShown()) this.saver.load(this.picture(served));
       this.article.set(served);
       this.kept.keepArticle(served);
     } else {
@@ -252,6 +264,11 @@ export class NewsdetailsPage {
   /** The picture, or the main site's logo when the article has none. */
   picture(article: ArticleRecord): string {
     return article.featuredImage || FALLBACK_PICTURE;
+  }
+
+  /** A tap (or Enter) on one of the body's pictures held back loads it. */
+  showBodyPicture(event: Event): void {
+    showHeldPicture(event, this.body());
   }
 
   shareViaWatsapp(): void {

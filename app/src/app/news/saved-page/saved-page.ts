@@ -14,6 +14,7 @@ import { trashOutline } from 'ionicons/icons';
 import { FALLBACK_PICTURE } from '../article-card';
 import { articleDate } from '../article-date';
 import { KeptArticle, KeptNews } from '../kept/kept-news';
+import { NewsPicture } from '../news-picture/news-picture';
 
 /** A saved article as the list shows it. */
 interface SavedRow {
@@ -26,6 +27,7 @@ interface SavedRow {
   selector: 'app-saved',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NewsPicture,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,11 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LocalTextStore } from '../../common/local-text-store';
+import { PictureSaver } from '../../common/picture-saver';
 import { UserProfile } from '../../common/user-profile';
-import { provideFakePlatform } from '../../platform/testing';
+import { FakeLocalTextStore, provideFakePlatform } from '../../platform/testing';
 import { MainMenu } from './main-menu';
 import { MENU_SOURCE, MenuSource } from './menu-entry';
 
-function render(loggedIn: boolean, profile: UserProfile | null) {
+/** `stored` is what the phone keeps in its text store before the menu is made. */
+function render(loggedIn: boolean, profile: UserProfile | null, stored: [string, string][] = []) {
   const steps: string[] = [];
   const source: MenuSource = {
     isLoggedIn: signal(loggedIn),
@@ -18,6 +21,9 @@ function render(loggedIn: boolean, profile: UserProfile | null) {
   TestBed.configureTestingModule({
     providers: [{ provide: MENU_SOURCE, useValue: source }, provideFakePlatform()],
   });
+  for (const [key, value] of stored) {
+    (TestBed.inject(LocalTextStore) as FakeLocalTextStore).values.set(key, value);
+  }
   const fixture = TestBed.createComponent(MainMenu);
   fixture.detectChanges();
   const root: HTMLElement = fixture.nativeElement;
@@ -82,5 +88,30 @@ describe('side menu', () => {
     const menu = render(label === 'Reset Password' || label === 'Logout', null);
     await menu.tap(label);
     expect(menu.steps).toEqual(['close main-menu', act]);
+  });
+
+  it('"Pictures": always, on Wi-Fi only or only when I tap, the stored choice chosen, a new one stored; the data used', async () => {
+    const month = `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}`;
+    const menu = render(false, null, [
+      ['pictures', 'wifi'],
+      ['dataUsed', JSON.stringify({ month, mobile: 12_340_000, all: 45_600_000 })],
+    ]);
+    expect(menu.root.querySelector('.data-used')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Data used this month: 12.3 MB on mobile data, 45.6 MB in all (an estimate, counted from what the app received).',
+    );
+    const texts = TestBed.inject(LocalTextStore) as FakeLocalTextStore;
+    const group = menu.root.querySelector('[aria-labelledby="pictures-heading"]') as HTMLElement & {
+      value: string;
+    };
+    expect(menu.root.querySelector('#pictures-heading')?.textContent).toBe('Pictures');
+    expect([...group.querySelectorAll('ion-radio')].map((r) => r.textContent?.trim())).toEqual([
+      'Always',
+      'On Wi-Fi only',
+      'Only when I tap',
+    ]);
+    expect(group.value).toBe('wifi');
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'tap' } }));
+    expect(TestBed.inject(PictureSaver).choice()).toBe('tap');
+    expect(texts.values.get('pictures')).toBe('tap');
   });
 });

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -24,6 +25,8 @@ import {
   notificationsSharp,
   personAddSharp,
 } from 'ionicons/icons';
+import { DataUsed, dataAmount } from '../../common/data-used';
+import { PICTURE_CHOICES, PictureSaver } from '../../common/picture-saver';
 import { ReaderTheme, ThemeChoice } from '../../common/reading-settings';
 import { MENU_SOURCE } from './menu-entry';
 
@@ -49,6 +52,13 @@ export class MainMenu {
     { value: 'light', label: 'Light' },
     { value: 'dark', label: 'Dark' },
   ];
+  protected readonly pictures = inject(PictureSaver);
+  protected readonly pictureOptions = PICTURE_CHOICES;
+  private readonly dataUsed = inject(DataUsed).used;
+  protected readonly dataUsedLine = computed(() => {
+    const { mobile, all } = this.dataUsed();
+    return `Data used this month: ${dataAmount(mobile)} on mobile data, ${dataAmount(all)} in all (an estimate, counted from what the app received).`;
+  });
 
   protected readonly portals = () => this.shell.goTo('/portals');
   protected readonly saved = () => this.shell.goTo('/home/saved');
