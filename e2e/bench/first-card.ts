@@ -1,23 +1,44 @@
-// The cold start of the news tab as a mid-range phone sees it: the release build served by our
-// web server on the local stack, Debian's Chromium with the CPU slowed 4x (CDP) and no network
-// throttling, a fresh cache each run. Prints, as medians of BENCH_RUNS (default 7):
-//   - the time from navigation start to the first news card's headline being painted;
-//   - the JavaScript fetched before that paint: brotli bytes (the build's .br files) and raw bytes.
-// BENCH_DETAIL=1 also prints, for the last run, each script with when it was asked for and came,
-// and the CPU time spent in each script (a CPU profile) before the paint.
-// Needs the release build: npm run build:web -w app. Not part of the test command.
-import { existsSync, statSync } from 'node:fs';
+// The app's first screens as a mid-range phone sees them, beside the reference builds of
+// ../shared/perf-anchors (a stock Ionic tabs app whose first tab draws the same feeds, and a page
+// that draws them with no framework) in the same run: the release build behind our web server on
+// the local stack, Debian's Chromium with the CPU slowed 4x (CDP) and no network throttling, a
+// 393x851 screen, a fresh browser context each run, the samples of one run interleaved.
+// Each figure is the time from navigation start to the first frame in which the screen's first
+// headline can be read (first-content.ts: text, a box in the viewport, visible through its
+// ancestors with their opacity, not covered), printed with its ratio to each anchor:
+//   - /home/news first visit (nothing kept, no portal followed: one feed), beside the anchors'
+//     one-feed form (sites=);
+//   - /home/news with 3 portals followed (four feeds), beside the anchors' four feeds;
+//   - the same reader's second load in the same browser, beside the anchors' second loads;
+//   - an article's route opened with the app's own page, as a tapped notification opens the app
+//     on the phone (no server-drawn page), beside the anchors' four-feed first card;
+//   - a launch through the splash (`/`): from the splash handing over to the first headline,
+//     with the CPU slowed and not.
+// Then the first bundle and the JavaScript fetched before the first card.
+// Medians of BENCH_RUNS (default 7). BENCH_ONLY=first,returning,... measures only those figures
+// (first, four, returning, article, splash); BENCH_DETAIL=1 adds, for the last four-feed run, each
+// script's request times and the CPU time per script before the paint. APP_DIST measures another
+// build. Needs the release build: npm run build:web -w app. Not part of the test command.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium.ts';
+import { MAIN_SITE } from '../support/news.ts';
 import { root } from '../../scripts/stack.ts';
-import { benchStack, median, runBench } from './bench-stack.ts';
+import { serveAnchors, ratio, type AnchorName, type Anchors } from './anchors.ts';
+import { benchStack, median, runBench, sharedArticleId } from './bench-stack.ts';
+import { watchFirst, type BenchWindow } from './first-content.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
 const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU'] ?? 4);
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
+const ONLY = process.env['BENCH_ONLY']?.split(',').map((s) => s.trim());
 const FOLLOWED = 3;
+const FEED_HEADLINE = 'app-news .card.big .headline';
+const ARTICLE_HEADLINE = 'app-newsdetails .headline';
+/** The splash's own wait, after which it sends a returning reader to /home. */
+const SPLASH_MS = 4000;
 
 interface Site {
   uuid: string;
@@ -29,40 +50,17 @@ interface Script {
   name: string;
   startTime: number;
   responseEnd: number;
+  raw: number;
 }
 
-interface Run {
-  firstCard: number;
-  brKb: number;
-  rawKb: number;
-  scripts: Script[];
-  cpuByScript: Map<string, number>;
+interface Sample {
+  ms: number;
+  scripts?: Script[];
+  cpuByScript?: Map<string, number>;
 }
 
-/** Marks the first big card's headline for Element Timing as it enters the page, and keeps its paint time. */
-function watchFirstCard(): void {
-  const w = window as unknown as { firstCardAt?: number };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEntry[] & { renderTime?: number }[]) {
-      if (
-        entry.name === 'first-card' ||
-        (entry as { identifier?: string }).identifier === 'first-card'
-      ) {
-        w.firstCardAt ??= (entry as { renderTime: number }).renderTime || entry.startTime;
-      }
-    }
-  }).observe({ type: 'element', buffered: true });
-  const seen = new MutationObserver(() => {
-    const headline = document.querySelector('app-news .card.big .headline');
-    if (!headline?.textContent?.trim()) return;
-    // Set in the same task that inserted it, so before it is first painted.
-    headline.setAttribute('elementtiming', 'first-card');
-    seen.disconnect();
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    seen.observe(document.body, { childList: true, subtree: true, characterData: true }),
-  );
-}
+/** What the app finds on the device: nothing at all, or a returning reader's settings. */
+type Reader = 'first visit' | 'returning';
 
 /** The brotli size of a built file as the web server sends it (its .br, else the file itself). */
 function brotliBytes(build: string, url: string): number {
@@ -104,78 +102,226 @@ async function cpuByScript(
   return totals;
 }
 
-async function oneRun(
-  browser: Browser,
-  appUrl: string,
-  build: string,
-  portals: Site[],
-): Promise<Run> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    // What the phone answers: location allowed, at a fixed place.
-    permissions: ['geolocation'],
-    geolocation: { latitude: 10.52, longitude: 76.21 },
-  });
-  const followed = JSON.stringify(portals.map((p) => ({ id: p.uuid, name: p.malayalamTitle })));
-  await context.addInitScript((value) => {
-    localStorage.setItem('CapacitorStorage.updatelat', 'yes');
-    localStorage.setItem('CapacitorStorage.existingUser', 'true');
-    localStorage.setItem('CapacitorStorage.selectedPortals', value);
-  }, followed);
-  await context.addInitScript(watchFirstCard);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (DETAIL) await cpuProfile(cdp);
-  await page.goto('/home/news');
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { firstCardAt?: number }).firstCardAt ?? false,
-  );
-  const firstCard = (await handle.jsonValue()) as number;
-  const scripts = await page.evaluate(
-    (until) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.initiatorType !== 'img' && /\.m?js(\?|$)/.test(r.name))
-        .filter((r) => r.responseEnd <= until)
-        .map((r) => ({
-          name: r.name,
-          startTime: r.startTime,
-          responseEnd: r.responseEnd,
-          raw: r.decodedBodySize,
-        })),
-    firstCard,
-  );
-  const profile = DETAIL ? await cpuByScript(cdp, page, firstCard) : new Map<string, number>();
-  await context.close();
-  return {
-    firstCard,
-    brKb: scripts.reduce((sum, s) => sum + brotliBytes(build, s.name), 0) / 1024,
-    rawKb: scripts.reduce((sum, s) => sum + s.raw, 0) / 1024,
-    scripts,
-    cpuByScript: profile,
-  };
+class Bench {
+  private readonly browser: Browser;
+  private readonly appUrl: string;
+  private readonly followed: string;
+
+  constructor(browser: Browser, appUrl: string, portals: Site[]) {
+    this.browser = browser;
+    this.appUrl = appUrl;
+    this.followed = JSON.stringify(portals.map((p) => ({ id: p.uuid, name: p.malayalamTitle })));
+  }
+
+  private async context(reader: Reader | null, selector: string) {
+    const context = await this.browser.newContext({
+      viewport: { width: 393, height: 851 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      // What the phone answers: location allowed, at a fixed place.
+      permissions: ['geolocation'],
+      geolocation: { latitude: 10.52, longitude: 76.21 },
+    });
+    if (reader === 'returning') {
+      await context.addInitScript((value) => {
+        localStorage.setItem('CapacitorStorage.updatelat', 'yes');
+        localStorage.setItem('CapacitorStorage.existingUser', 'true');
+        localStorage.setItem('CapacitorStorage.selectedPortals', value);
+      }, this.followed);
+    }
+    await watchFirst(context, selector);
+    return context;
+  }
+
+  /** Opens `url` in a new page with the CPU slowed; settles with the first headline's time. */
+  private async open(
+    context: Awaited<ReturnType<Bench['context']>>,
+    url: string,
+    opts: { slowdown?: number; profile?: boolean; before?: (page: Page) => Promise<unknown> } = {},
+  ): Promise<{ page: Page; cdp: CDPSession; at: number }> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.slowdown ?? CPU_SLOWDOWN });
+    if (opts.profile) await cpuProfile(cdp);
+    await opts.before?.(page);
+    return { page, cdp, at: await this.firstAt(page, url) };
+  }
+
+  /** Loads `url` in the page; settles with the time its first headline could be read. */
+  private async firstAt(page: Page, url: string): Promise<number> {
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as BenchWindow).benchFirstAt ?? false,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  }
+
+  /** The app's /home/news, cold; with the scripts fetched before its first headline. */
+  async feed(reader: Reader, profile = false): Promise<Sample> {
+    const context = await this.context(reader, FEED_HEADLINE);
+    try {
+      const { page, cdp, at } = await this.open(context, `${this.appUrl}/home/news`, { profile });
+      const scripts = await page.evaluate(
+        (until) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((r) => r.initiatorType !== 'img' && /\.m?js(\?|$)/.test(r.name))
+            .filter((r) => r.responseEnd <= until)
+            .map((r) => ({
+              name: r.name,
+              startTime: r.startTime,
+              responseEnd: r.responseEnd,
+              raw: r.decodedBodySize,
+            })),
+        at,
+      );
+      const cpu = profile ? await cpuByScript(cdp, page, at) : undefined;
+      return { ms: at, scripts, cpuByScript: cpu };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /**
+   * A second load in the same browser tab, once the first has settled (its offline worker too):
+   * a reader opening the bookmark again finds the browser's caches, the compiled scripts included.
+   */
+  async secondLoad(url: string, selector: string, reader: Reader | null): Promise<Sample> {
+    const context = await this.context(reader, selector);
+    try {
+      const { page, cdp } = await this.open(context, url, { slowdown: 1 });
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(async () => {
+        const workers = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+        if (workers.length > 0) await navigator.serviceWorker.ready;
+      });
+      await page.waitForLoadState('networkidle');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      return { ms: await this.firstAt(page, url) };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** An anchor, cold. */
+  async anchor(url: string, selector: string): Promise<Sample> {
+    const context = await this.context(null, selector);
+    try {
+      return { ms: (await this.open(context, url)).at };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** An article's route opened with the app's own page, as a tapped notification opens the app. */
+  async article(id: string): Promise<Sample> {
+    const context = await this.context('returning', ARTICLE_HEADLINE);
+    try {
+      const { at } = await this.open(context, `${this.appUrl}/home/news/orvani/${id}`, {
+        before: (page) =>
+          page.route(
+            (url) => url.pathname.startsWith('/home/news/orvani/'),
+            (route) =>
+              route.request().isNavigationRequest()
+                ? // The app's page, asked of the web server by its own name: not an article's.
+                  route.continue({ url: `${this.appUrl}/index.html` })
+                : route.fallback(),
+          ),
+      });
+      return { ms: at };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** A launch at `/` through the splash: from its hand-over to the first headline read. */
+  async splash(slowdown: number): Promise<Sample> {
+    const context = await this.context('returning', FEED_HEADLINE);
+    await context.addInitScript((wait) => {
+      // The splash's one timer of its own length: when it fires, the splash hands over.
+      const w = window as unknown as { benchHandOverAt?: number };
+      const setTimer = window.setTimeout;
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        if (ms === wait && typeof handler === 'function') {
+          const inner = handler as (...a: unknown[]) => void;
+          handler = (...a: unknown[]) => {
+            w.benchHandOverAt ??= performance.now();
+            inner(...a);
+          };
+        }
+        return setTimer(handler, ms, ...rest);
+      }) as typeof window.setTimeout;
+    }, SPLASH_MS);
+    try {
+      const { page, at } = await this.open(context, `${this.appUrl}/`, { slowdown });
+      const handOver = await page.evaluate(
+        () => (window as unknown as { benchHandOverAt?: number }).benchHandOverAt ?? NaN,
+      );
+      return { ms: at - handOver };
+    } finally {
+      await context.close();
+    }
+  }
 }
 
-function printDetail(run: Run, build: string): void {
-  console.log('');
-  console.log('Scripts before the first card (last run), ms after navigation start:');
-  for (const s of [...run.scripts].sort((a, b) => a.startTime - b.startTime)) {
-    const name = new URL(s.name).pathname.replace(/^\//, '');
-    console.log(
-      `  ${name.padEnd(24)} asked ${s.startTime.toFixed(0).padStart(5)}  came ${s.responseEnd
-        .toFixed(0)
-        .padStart(5)}  ${(brotliBytes(build, s.name) / 1024).toFixed(1).padStart(6)} KB br`,
-    );
-  }
-  console.log('CPU self time before the first card, by script (ms, CPU slowed):');
-  for (const [name, ms] of [...run.cpuByScript].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
-  }
+/** One figure of the table: the app's sample beside the anchors' matching ones. */
+interface Figure {
+  key: string;
+  label: string;
+  app: string;
+  ionic?: string;
+  vanilla?: string;
+  target: string;
 }
+
+const FIGURES: Figure[] = [
+  {
+    key: 'first',
+    label: '/home/news first visit, 1 feed',
+    app: 'app:first',
+    ionic: 'ionic:1',
+    vanilla: 'vanilla:1',
+    target: '<= 0.8x Ionic',
+  },
+  {
+    key: 'four',
+    label: '/home/news 3 portals, cold, 4 feeds',
+    app: 'app:four',
+    ionic: 'ionic:4',
+    vanilla: 'vanilla:4',
+    target: '',
+  },
+  {
+    key: 'returning',
+    label: '/home/news 3 portals, second load',
+    app: 'app:second',
+    ionic: 'ionic:second',
+    vanilla: 'vanilla:second',
+    target: '<= 0.35x Ionic, <= 1.5x no-framework',
+  },
+  {
+    key: 'article',
+    label: 'article route, app page (phone)',
+    app: 'app:article',
+    ionic: 'ionic:4',
+    vanilla: 'vanilla:4',
+    target: '<= 0.6x Ionic',
+  },
+  {
+    key: 'splash',
+    label: `splash hand-over to headline, CPU ${CPU_SLOWDOWN}x`,
+    app: 'app:splash',
+    target: '',
+  },
+  {
+    key: 'splash',
+    label: 'splash hand-over to headline, CPU 1x',
+    app: 'app:splash1',
+    target: '<= 50 ms',
+  },
+];
 
 async function main(): Promise<void> {
   // APP_DIST measures another build, e.g. the one before a change.
@@ -188,33 +334,119 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run'],
   });
+  let anchors: Anchors | null = null;
   try {
     const res = await fetch(`${stack.urls.devServices}/api/v2/sites/list`);
     const sites = ((await res.json()) as { data: Site[] }).data;
-    const portals = sites.filter((s) => s.district !== null).slice(0, FOLLOWED);
-    const runs: Run[] = [];
+    const portals = sites
+      .filter((s) => s.district !== null && s.uuid !== MAIN_SITE)
+      .slice(0, FOLLOWED);
+    anchors = await serveAnchors(PORT_BASE + 5, stack.urls.devServices, MAIN_SITE);
+    const bench = new Bench(browser, stack.urls.app, portals);
+    const articleId = await sharedArticleId(stack);
+    const sitesParam = { sites: portals.map((p) => p.uuid).join(',') };
+
+    const figures = FIGURES.filter((f) => !ONLY || ONLY.includes(f.key));
+    const wanted = new Set(figures.flatMap((f) => [f.app, f.ionic, f.vanilla]));
+    const cold = (name: AnchorName, query: Record<string, string>) => () =>
+      bench.anchor(anchors!.url(name, query), '.card.big .headline');
+    const second = (name: AnchorName) => () =>
+      bench.secondLoad(anchors!.url(name, sitesParam), '.card.big .headline', null);
+    const measures: [string, (last: boolean) => Promise<Sample>][] = [
+      ['app:first', () => bench.feed('first visit')],
+      ['ionic:1', cold('ionic-news', { sites: '' })],
+      ['vanilla:1', cold('vanilla-news', { sites: '' })],
+      ['app:four', (last) => bench.feed('returning', last && DETAIL)],
+      ['ionic:4', cold('ionic-news', sitesParam)],
+      ['vanilla:4', cold('vanilla-news', sitesParam)],
+      [
+        'app:second',
+        () => bench.secondLoad(`${stack.urls.app}/home/news`, FEED_HEADLINE, 'returning'),
+      ],
+      ['ionic:second', second('ionic-news')],
+      ['vanilla:second', second('vanilla-news')],
+      ['app:article', () => bench.article(articleId)],
+      ['app:splash', () => bench.splash(CPU_SLOWDOWN)],
+      ['app:splash1', () => bench.splash(1)],
+    ];
+    const chosen = measures.filter(
+      ([key]) => wanted.has(key) && (anchors || key.startsWith('app')),
+    );
+    const samples = new Map<string, Sample[]>(chosen.map(([key]) => [key, []]));
+    // One untimed round first: every file read once and every page drawn once by the server.
+    for (const [, measure] of chosen) await measure(false);
     for (let run = 1; run <= RUNS; run++) {
-      runs.push(await oneRun(browser, stack.urls.app, build, portals));
-      const r = runs.at(-1)!;
-      console.log(
-        `run ${run}/${RUNS}: first card ${r.firstCard.toFixed(0)} ms, ` +
-          `JS before it ${r.brKb.toFixed(1)} KB brotli (${r.rawKb.toFixed(0)} KB raw, ${r.scripts.length} files)`,
-      );
+      const line: string[] = [];
+      for (const [key, measure] of chosen) {
+        const sample = await measure(run === RUNS);
+        samples.get(key)!.push(sample);
+        line.push(`${key} ${sample.ms.toFixed(0)}`);
+      }
+      console.log(`run ${run}/${RUNS}: ${line.join(', ')}`);
     }
-    if (DETAIL) printDetail(runs.at(-1)!, build);
-    const m = (pick: (r: Run) => number) => median(runs.map(pick));
+
+    const m = (key: string | undefined) => {
+      const list = key ? samples.get(key) : undefined;
+      return list?.length ? median(list.map((s) => s.ms)) : NaN;
+    };
+    const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
     console.log('');
     console.log(
-      `Cold /home/news, CPU ${CPU_SLOWDOWN}x, no network throttling, medians of ${RUNS} runs:`,
+      `First headline read, CPU ${CPU_SLOWDOWN}x unless named, no network throttling, ` +
+        `medians of ${RUNS} runs (the anchors served beside the app in the same run):`,
     );
-    console.log(`  first news card's headline painted: ${m((r) => r.firstCard).toFixed(0)} ms`);
     console.log(
-      `  JavaScript before it: ${m((r) => r.brKb).toFixed(1)} KB brotli, ` +
-        `${m((r) => r.rawKb).toFixed(0)} KB raw, ${m((r) => r.scripts.length)} files`,
+      `  ${'figure'.padEnd(40)} ${'app'.padStart(8)} ${'Ionic news'.padStart(11)} ${'ratio'.padStart(6)}` +
+        ` ${'no-framework'.padStart(13)} ${'ratio'.padStart(6)}  target`,
     );
+    for (const f of figures) {
+      const app = m(f.app);
+      const ionic = m(f.ionic);
+      const vanilla = m(f.vanilla);
+      console.log(
+        `  ${f.label.padEnd(40)} ${ms(app).padStart(8)} ${ms(ionic).padStart(11)} ` +
+          `${ratio(app, ionic).padStart(6)} ${ms(vanilla).padStart(13)} ${ratio(app, vanilla).padStart(6)}  ${f.target}`,
+      );
+    }
+
+    const main = readFileSync(join(build, 'index.html'), 'utf8').match(/src="(main-[^"]+\.js)"/);
+    if (main) {
+      const br = brotliBytes(build, `http://x/${main[1]}`) / 1024;
+      console.log(`  first bundle (${main[1]}): ${br.toFixed(1)} KB brotli`);
+    }
+    const four = samples.get('app:four') ?? samples.get('app:first');
+    if (four?.length) {
+      const kb = (s: Sample) =>
+        (s.scripts ?? []).reduce((n, x) => n + brotliBytes(build, x.name), 0);
+      const raw = (s: Sample) => (s.scripts ?? []).reduce((n, x) => n + x.raw, 0);
+      console.log(
+        `  JavaScript before the first card: ${(median(four.map(kb)) / 1024).toFixed(1)} KB brotli, ` +
+          `${(median(four.map(raw)) / 1024).toFixed(0)} KB raw, ` +
+          `${median(four.map((s) => s.scripts?.length ?? 0))} files`,
+      );
+      if (DETAIL) printDetail(four.at(-1)!, build);
+    }
   } finally {
+    await anchors?.close();
     await browser.close();
     await close();
+  }
+}
+
+function printDetail(run: Sample, build: string): void {
+  console.log('');
+  console.log('Scripts before the first card (last run), ms after navigation start:');
+  for (const s of [...(run.scripts ?? [])].sort((a, b) => a.startTime - b.startTime)) {
+    const name = new URL(s.name).pathname.replace(/^\//, '');
+    console.log(
+      `  ${name.padEnd(24)} asked ${s.startTime.toFixed(0).padStart(5)}  came ${s.responseEnd
+        .toFixed(0)
+        .padStart(5)}  ${(brotliBytes(build, s.name) / 1024).toFixed(1).padStart(6)} KB br`,
+    );
+  }
+  console.log('CPU self time before the first card, by script (ms, CPU slowed):');
+  for (const [name, ms] of [...(run.cpuByScript ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
   }
 }
 

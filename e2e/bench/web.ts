@@ -1,14 +1,20 @@
 // Lighthouse (mobile) on the release build served by our web server on the local stack: the
-// shared article link, /home/news and /. For each, score, FCP, LCP, TBT, CLS and the JavaScript
-// fetched before the largest paint (transfer bytes), medians of BENCH_RUNS (default 3), with the
-// default simulated throttling and with throttling applied to the load (devtools).
+// shared article link, the article route, /home/news and /, and beside them in the same run the
+// reference builds of ../shared/perf-anchors (the stock Ionic news app and the no-framework page,
+// each asking the main site's feed only, as a first visit to /home/news does; the stock Ionic tabs
+// app, static text only). For each, score, FCP, LCP, TBT, CLS and the JavaScript fetched before the
+// largest paint (transfer bytes), medians of BENCH_RUNS (default 3), with the default simulated
+// throttling and with throttling applied to the load (devtools), the pages of one run interleaved;
+// then each app page's LCP and TBT as ratios to the anchors'.
 // Needs the release build: npm run build:web -w app (APP_DIST names another build folder).
-// BENCH_PAGES=<label> measures only the pages whose label starts so; BENCH_DETAIL=1 also prints
-// each run's long tasks (start, duration, script), for finding what blocks.
-// Not part of the test command.
+// BENCH_PAGES=<label> measures only the pages whose label starts so (the anchors always run);
+// BENCH_DETAIL=1 also prints each run's long tasks (start, duration, script), for finding what
+// blocks. Not part of the test command.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../support/chromium.ts';
+import { MAIN_SITE } from '../support/news.ts';
+import { ratio, serveAnchors } from './anchors.ts';
 import { benchStack, median, runBench, sharedArticleId } from './bench-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 3));
@@ -102,10 +108,16 @@ async function measureAgainOnFailure(
 function line(label: string, runs: Figures[]): string {
   const m = (key: keyof Figures) => median(runs.map((r) => r[key]));
   return (
-    `${label.padEnd(34)} score ${String(m('score')).padStart(3)}  FCP ${m('fcp').toFixed(0).padStart(5)} ms` +
+    `${label.padEnd(46)} score ${String(m('score')).padStart(3)}  FCP ${m('fcp').toFixed(0).padStart(5)} ms` +
     `  LCP ${m('lcp').toFixed(0).padStart(5)} ms  TBT ${m('tbt').toFixed(0).padStart(4)} ms` +
     `  CLS ${m('cls').toFixed(3)}  JS before LCP ${m('jsKb').toFixed(0).padStart(4)} KB`
   );
+}
+
+interface Measured {
+  label: string;
+  url: string;
+  anchor: boolean;
 }
 
 async function main(): Promise<void> {
@@ -116,39 +128,70 @@ async function main(): Promise<void> {
     PORT_BASE,
     { LOG_LEVEL: 'warn' },
   );
+  const anchors = await serveAnchors(PORT_BASE + 5, stack.urls.devServices, MAIN_SITE);
   const chrome = await launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   try {
     const shared = await sharedArticleId(stack);
-    const pages: [string, string][] = [
+    const pages: Measured[] = [
       [`shared link /<location>/<id>`, `${stack.urls.app}/orvani/${shared}`],
       [`article route /home/news/<loc>/<id>`, `${stack.urls.app}/home/news/orvani/${shared}`],
       ['/home/news', `${stack.urls.app}/home/news`],
       ['/', `${stack.urls.app}/`],
-    ];
-    const results: string[] = [];
+    ]
+      .filter(([label]) => !PAGES || label!.startsWith(PAGES))
+      .map(([label, url]) => ({ label: label!, url: url!, anchor: false }));
+    if (anchors) {
+      pages.push(
+        {
+          label: 'Ionic news (1 feed)',
+          url: anchors.url('ionic-news', { sites: '' }),
+          anchor: true,
+        },
+        {
+          label: 'no-framework (1 feed)',
+          url: anchors.url('vanilla-news', { sites: '' }),
+          anchor: true,
+        },
+        { label: 'Ionic tabs (static)', url: anchors.url('ionic-tabs'), anchor: true },
+      );
+    }
+    const rows: string[] = [];
     for (const method of METHODS) {
-      for (const [label, url] of pages) {
-        if (PAGES && !label.startsWith(PAGES)) continue;
-        const runs: Figures[] = [];
-        for (let run = 1; run <= RUNS; run++) {
-          runs.push(await measureAgainOnFailure(url, method, chrome.port));
-          const r = runs.at(-1)!;
+      const runs = new Map<string, Figures[]>(pages.map((p) => [p.label, []]));
+      for (let run = 1; run <= RUNS; run++) {
+        for (const { label, url } of pages) {
+          const r = await measureAgainOnFailure(url, method, chrome.port);
+          runs.get(label)!.push(r);
           console.log(
             `${method} ${label} run ${run}/${RUNS}: score ${r.score}, LCP ${r.lcp.toFixed(0)} ms, ` +
               `TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`,
           );
         }
-        results.push(line(`${method === 'simulate' ? 'simulated' : 'applied'}  ${label}`, runs));
+      }
+      const name = method === 'simulate' ? 'simulated' : 'applied';
+      for (const { label } of pages) rows.push(line(`${name}  ${label}`, runs.get(label)!));
+      if (!anchors) continue;
+      const m = (label: string, key: keyof Figures) => median(runs.get(label)!.map((r) => r[key]));
+      for (const { label } of pages.filter((p) => !p.anchor)) {
+        const against = (key: keyof Figures) =>
+          pages
+            .filter((p) => p.anchor)
+            .map((a) => `${ratio(m(label, key), m(a.label, key))} ${a.label.split(' (')[0]}`)
+            .join(', ');
+        rows.push(`${name}  ${label}: LCP ${against('lcp')}; TBT ${against('tbt')}`);
       }
     }
     console.log('');
-    console.log(`Lighthouse mobile, release build on the local stack, medians of ${RUNS} runs:`);
-    for (const row of results) console.log(`  ${row}`);
+    console.log(
+      `Lighthouse mobile, release build on the local stack, anchors beside it, medians of ${RUNS} runs:`,
+    );
+    for (const row of rows) console.log(`  ${row}`);
   } finally {
     chrome.kill();
+    await anchors?.close();
     await close();
   }
 }
