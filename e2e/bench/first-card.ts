@@ -21,13 +21,19 @@
 // build. Needs the release build: npm run build:web -w app. Not part of the test command.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { findChromium } from '../support/chromium.ts';
 import { MAIN_SITE } from '../support/news.ts';
 import { root } from '../../scripts/stack.ts';
 import { serveAnchors, ratio, type AnchorName, type Anchors } from './anchors.ts';
 import { benchStack, median, runBench, sharedArticleId } from './bench-stack.ts';
-import { watchFirst, type BenchWindow } from './first-content.ts';
+import { watchFirst } from './first-content.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
 const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
@@ -63,6 +69,14 @@ interface Sample {
 type Reader = 'first visit' | 'returning';
 
 /** The brotli size of a built file as the web server sends it (its .br, else the file itself). */
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout>;
+  return Promise.race([
+    promise,
+    new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(message)), ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
 function brotliBytes(build: string, url: string): number {
   const file = join(build, new URL(url).pathname);
   if (existsSync(`${file}.br`)) return statSync(`${file}.br`).size;
@@ -106,6 +120,8 @@ class Bench {
   private readonly browser: Browser;
   private readonly appUrl: string;
   private readonly followed: string;
+  /** Per context: the next time a page's first headline is read. */
+  private readonly firstRead = new WeakMap<BrowserContext, (page: Page) => Promise<number>>();
 
   constructor(browser: Browser, appUrl: string, portals: Site[]) {
     this.browser = browser;
@@ -130,13 +146,13 @@ class Bench {
         localStorage.setItem('CapacitorStorage.selectedPortals', value);
       }, this.followed);
     }
-    await watchFirst(context, selector);
+    this.firstRead.set(context, await watchFirst(context, selector));
     return context;
   }
 
   /** Opens `url` in a new page with the CPU slowed; settles with the first headline's time. */
   private async open(
-    context: Awaited<ReturnType<Bench['context']>>,
+    context: BrowserContext,
     url: string,
     opts: { slowdown?: number; profile?: boolean; before?: (page: Page) => Promise<unknown> } = {},
   ): Promise<{ page: Page; cdp: CDPSession; at: number }> {
@@ -150,13 +166,9 @@ class Bench {
 
   /** Loads `url` in the page; settles with the time its first headline could be read. */
   private async firstAt(page: Page, url: string): Promise<number> {
+    const read = this.firstRead.get(page.context())!(page);
     await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as BenchWindow).benchFirstAt ?? false,
-      undefined,
-      { timeout: 60_000 },
-    );
-    return (await handle.jsonValue()) as number;
+    return withTimeout(read, 60_000, `${url}: no headline read`);
   }
 
   /** The app's /home/news, cold; with the scripts fetched before its first headline. */

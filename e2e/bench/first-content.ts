@@ -1,10 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
-
-/** What the page under measure keeps on `window` for the bench to read. */
-export interface BenchWindow {
-  /** The first frame in which the watched element could be read (ms after navigation start). */
-  benchFirstAt?: number;
-}
+import type { BrowserContext, Page } from '@playwright/test';
 
 /**
  * Init script: the time of the first frame in which the element that `selector` names has text, a
@@ -13,7 +7,7 @@ export interface BenchWindow {
  * splash in front of it). The same test for the app and the anchors, so their figures compare.
  */
 function watchFirstContent(selector: string): void {
-  const w = window as unknown as BenchWindow;
+  const report = (window as unknown as { benchFirstContent(at: number): void }).benchFirstContent;
   const parentOf = (node: Element): Element | null =>
     node.assignedSlot ??
     node.parentElement ??
@@ -39,7 +33,7 @@ function watchFirstContent(selector: string): void {
   const frame = (at: number) => {
     const el = document.querySelector(selector);
     if (el && readable(el)) {
-      w.benchFirstAt = at;
+      report(at);
       return;
     }
     requestAnimationFrame(frame);
@@ -47,7 +41,30 @@ function watchFirstContent(selector: string): void {
   requestAnimationFrame(frame);
 }
 
-/** Every page of the context records when `selector` can first be read (benchFirstAt). */
-export async function watchFirst(context: BrowserContext, selector: string): Promise<void> {
+/**
+ * Every page of the context reports when `selector` can first be read, through a binding rather
+ * than polled from here: Playwright's script for polling a page costs a busy phone some 50 ms, in
+ * the middle of the load it would measure.
+ */
+export async function watchFirst(
+  context: BrowserContext,
+  selector: string,
+): Promise<(page: Page) => Promise<number>> {
+  const waiting = new Map<Page, (at: number) => void>();
+  const seen = new Map<Page, number>();
+  await context.exposeBinding('benchFirstContent', ({ page }, at: number) => {
+    const resolve = waiting.get(page);
+    if (resolve) resolve(at);
+    else seen.set(page, at);
+  });
   await context.addInitScript(watchFirstContent, selector);
+  /** The next report of the page: call before its load starts. */
+  return (page) =>
+    new Promise<number>((resolve) => {
+      seen.delete(page);
+      waiting.set(page, (at) => {
+        waiting.delete(page);
+        resolve(at);
+      });
+    });
 }
