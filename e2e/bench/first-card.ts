@@ -18,7 +18,9 @@
 // Medians of BENCH_RUNS (default 7). BENCH_ONLY=first,returning,... measures only those figures
 // (first, four, returning, article, splash); BENCH_DETAIL=1 adds, for the last four-feed run, each
 // script's request times and the CPU time per script before the paint. APP_DIST measures another
-// build. Needs the release build: npm run build:web -w app. Not part of the test command.
+// build; BENCH_BASELINE=<build folder> measures that build too, on a stack of its own, in the same
+// runs, and prints each of the app's figures beside it (e.g. a copy of the build before a change).
+// Needs the release build: npm run build:web -w app. Not part of the test command.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
@@ -40,6 +42,7 @@ const PORT_BASE = Number(process.env['ZELTO_E2E_PORT_BASE'] ?? 18150);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU'] ?? 4);
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((s) => s.trim());
+const BASELINE = process.env['BENCH_BASELINE'];
 const FOLLOWED = 3;
 const FEED_HEADLINE = 'app-news .card.big .headline';
 const ARTICLE_HEADLINE = 'app-newsdetails .headline';
@@ -335,12 +338,34 @@ const FIGURES: Figure[] = [
   },
 ];
 
+/** The app's own samples, by key, of one build behind its stack. */
+function appMeasures(
+  bench: Bench,
+  appUrl: string,
+  articleId: string,
+  prefix: string,
+): [string, (last: boolean) => Promise<Sample>][] {
+  return [
+    [`${prefix}:first`, () => bench.feed('first visit')],
+    [`${prefix}:four`, (last) => bench.feed('returning', last && DETAIL && prefix === 'app')],
+    [`${prefix}:second`, () => bench.secondLoad(`${appUrl}/home/news`, FEED_HEADLINE, 'returning')],
+    [`${prefix}:article`, () => bench.article(articleId)],
+    [`${prefix}:splash`, () => bench.splash(CPU_SLOWDOWN)],
+    [`${prefix}:splash1`, () => bench.splash(1)],
+  ];
+}
+
 async function main(): Promise<void> {
   // APP_DIST measures another build, e.g. the one before a change.
   const dist = process.env['APP_DIST'] ?? 'app/dist/app/browser';
   const { stack, close } = await benchStack(dist, 'npm run build:web -w app', PORT_BASE, {
     LOG_LEVEL: 'warn',
   });
+  const baseline = BASELINE
+    ? await benchStack(BASELINE, 'a copy of a release build', PORT_BASE + 10, {
+        LOG_LEVEL: 'warn',
+      })
+    : null;
   const build = resolve(root, dist);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -359,30 +384,34 @@ async function main(): Promise<void> {
     const sitesParam = { sites: portals.map((p) => p.uuid).join(',') };
 
     const figures = FIGURES.filter((f) => !ONLY || ONLY.includes(f.key));
-    const wanted = new Set(figures.flatMap((f) => [f.app, f.ionic, f.vanilla]));
+    const wanted = new Set(
+      figures.flatMap((f) => [f.app, f.app.replace(/^app:/, 'base:'), f.ionic, f.vanilla]),
+    );
     const cold = (name: AnchorName, query: Record<string, string>) => () =>
       bench.anchor(anchors!.url(name, query), '.card.big .headline');
     const second = (name: AnchorName) => () =>
       bench.secondLoad(anchors!.url(name, sitesParam), '.card.big .headline', null);
+    const own = appMeasures(bench, stack.urls.app, articleId, 'app');
+    const before = baseline
+      ? appMeasures(
+          new Bench(browser, baseline.stack.urls.app, portals),
+          baseline.stack.urls.app,
+          articleId,
+          'base',
+        )
+      : [];
     const measures: [string, (last: boolean) => Promise<Sample>][] = [
-      ['app:first', () => bench.feed('first visit')],
+      // Each of the app's samples beside the baseline's, so that both meet the same moment.
+      ...own.flatMap((m, i) => (before[i] ? [m, before[i]] : [m])),
       ['ionic:1', cold('ionic-news', { sites: '' })],
       ['vanilla:1', cold('vanilla-news', { sites: '' })],
-      ['app:four', (last) => bench.feed('returning', last && DETAIL)],
       ['ionic:4', cold('ionic-news', sitesParam)],
       ['vanilla:4', cold('vanilla-news', sitesParam)],
-      [
-        'app:second',
-        () => bench.secondLoad(`${stack.urls.app}/home/news`, FEED_HEADLINE, 'returning'),
-      ],
       ['ionic:second', second('ionic-news')],
       ['vanilla:second', second('vanilla-news')],
-      ['app:article', () => bench.article(articleId)],
-      ['app:splash', () => bench.splash(CPU_SLOWDOWN)],
-      ['app:splash1', () => bench.splash(1)],
     ];
     const chosen = measures.filter(
-      ([key]) => wanted.has(key) && (anchors || key.startsWith('app')),
+      ([key]) => wanted.has(key) && (anchors || /^(app|base):/.test(key)),
     );
     const samples = new Map<string, Sample[]>(chosen.map(([key]) => [key, []]));
     // One untimed round first: every file read once and every page drawn once by the server.
@@ -407,24 +436,28 @@ async function main(): Promise<void> {
       `First headline read, CPU ${CPU_SLOWDOWN}x unless named, no network throttling, ` +
         `medians of ${RUNS} runs (the anchors served beside the app in the same run):`,
     );
+    const beside = baseline ? ` ${'baseline'.padStart(9)} ${'ratio'.padStart(6)}` : '';
     console.log(
       `  ${'figure'.padEnd(40)} ${'app'.padStart(8)} ${'Ionic news'.padStart(11)} ${'ratio'.padStart(6)}` +
-        ` ${'no-framework'.padStart(13)} ${'ratio'.padStart(6)}  target`,
+        ` ${'no-framework'.padStart(13)} ${'ratio'.padStart(6)}${beside}  target`,
     );
     for (const f of figures) {
       const app = m(f.app);
       const ionic = m(f.ionic);
       const vanilla = m(f.vanilla);
+      const base = m(f.app.replace(/^app:/, 'base:'));
+      const vsBase = baseline ? ` ${ms(base).padStart(9)} ${ratio(app, base).padStart(6)}` : '';
       console.log(
         `  ${f.label.padEnd(40)} ${ms(app).padStart(8)} ${ms(ionic).padStart(11)} ` +
-          `${ratio(app, ionic).padStart(6)} ${ms(vanilla).padStart(13)} ${ratio(app, vanilla).padStart(6)}  ${f.target}`,
+          `${ratio(app, ionic).padStart(6)} ${ms(vanilla).padStart(13)} ${ratio(app, vanilla).padStart(6)}` +
+          `${vsBase}  ${f.target}`,
       );
     }
 
     const main = readFileSync(join(build, 'index.html'), 'utf8').match(/src="(main-[^"]+\.js)"/);
     if (main) {
-      const br = brotliBytes(build, `http://x/${main[1]}`) / 1024;
-      console.log(`  first bundle (${main[1]}): ${br.toFixed(1)} KB brotli`);
+      const br = brotliBytes(build, `http://x/${main[1]}`);
+      console.log(`  first bundle (${main[1]}): ${(br / 1000).toFixed(1)} kB brotli (${br} bytes)`);
     }
     const four = samples.get('app:four') ?? samples.get('app:first');
     if (four?.length) {
@@ -442,6 +475,7 @@ async function main(): Promise<void> {
     await anchors?.close();
     await browser.close();
     await close();
+    await baseline?.close();
   }
 }
 
