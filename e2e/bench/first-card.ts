@@ -12,11 +12,13 @@
 //   - the same reader's second load in the same browser, beside the anchors' second loads;
 //   - an article's route opened with the app's own page, as a tapped notification opens the app
 //     on the phone (no server-drawn page), beside the anchors' four-feed first card;
+//   - a reader's taps in the first seconds after the first paint: the longest wait from a tap to
+//     the frame that answers it (Event Timing), beside the anchors';
 //   - a launch through the splash (`/`): from the splash handing over to the first headline,
 //     with the CPU slowed and not.
 // Then the first bundle and the JavaScript fetched before the first card.
 // Medians of BENCH_RUNS (default 7). BENCH_ONLY=first,returning,... measures only those figures
-// (first, four, returning, article, splash); BENCH_DETAIL=1 adds, for the last four-feed run, each
+// (first, four, returning, article, taps, splash); BENCH_DETAIL=1 adds, for the last four-feed run, each
 // script's request times and the CPU time per script before the paint. APP_DIST measures another
 // build; BENCH_BASELINE=<build folder> measures that build too, on a stack of its own, in the same
 // runs, and prints each of the app's figures beside it (e.g. a copy of the build before a change).
@@ -46,6 +48,9 @@ const BASELINE = process.env['BENCH_BASELINE'];
 const FOLLOWED = 3;
 const FEED_HEADLINE = 'app-news .card.big .headline';
 const ARTICLE_HEADLINE = 'app-newsdetails .headline';
+/** The reader's taps in the first seconds after the first paint. */
+const TAP_EVERY_MS = 200;
+const TAP_FOR_MS = 3000;
 /** The splash's own wait, after which it sends a returning reader to /home. */
 const SPLASH_MS = 4000;
 
@@ -251,6 +256,62 @@ class Bench {
     }
   }
 
+  /**
+   * A reader's taps in the first seconds: from the page's first paint on, a tap every
+   * TAP_EVERY_MS for TAP_FOR_MS on the toolbar's title, which does nothing. The longest time from
+   * a tap to the frame after it is handled (Event Timing's duration, the page's busy time
+   * included).
+   */
+  async taps(url: string, selector: string): Promise<Sample> {
+    const context = await this.context(null, selector);
+    const painted = new Promise<void>((resolve) =>
+      context.exposeBinding('benchPainted', () => resolve()),
+    );
+    await context.addInitScript(() => {
+      const w = window as unknown as { benchPainted(): void; benchAnswers: number[] };
+      w.benchAnswers = [];
+      new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) w.benchPainted();
+      }).observe({ type: 'paint', buffered: true });
+      // The longest event of each interaction is the time its tap waited to be answered.
+      const byInteraction = new Map<number, number>();
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEventTiming[]) {
+          if (!e.interactionId) continue;
+          byInteraction.set(
+            e.interactionId,
+            Math.max(byInteraction.get(e.interactionId) ?? 0, e.duration),
+          );
+        }
+        w.benchAnswers = [...byInteraction.values()];
+      }).observe({
+        type: 'event',
+        durationThreshold: 16,
+        buffered: true,
+      } as PerformanceObserverInit);
+    });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url, { waitUntil: 'commit' });
+      await painted;
+      for (let at = 0; at < TAP_FOR_MS; at += TAP_EVERY_MS) {
+        const started = Date.now();
+        await page.touchscreen.tap(200, 28);
+        await new Promise((r) => setTimeout(r, Math.max(0, TAP_EVERY_MS - (Date.now() - started))));
+      }
+      // The last answer's frame.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+      const answers = await page.evaluate(
+        () => (window as unknown as { benchAnswers: number[] }).benchAnswers,
+      );
+      return { ms: Math.max(0, ...answers) };
+    } finally {
+      await context.close();
+    }
+  }
+
   /** A launch at `/` through the splash: from its hand-over to the first headline read. */
   async splash(slowdown: number): Promise<Sample> {
     const context = await this.context('returning', FEED_HEADLINE);
@@ -325,6 +386,14 @@ const FIGURES: Figure[] = [
     target: '<= 0.6x Ionic',
   },
   {
+    key: 'taps',
+    label: `longest tap answer, first ${TAP_FOR_MS / 1000} s (1 feed)`,
+    app: 'app:taps',
+    ionic: 'ionic:taps',
+    vanilla: 'vanilla:taps',
+    target: '<= 100 ms',
+  },
+  {
     key: 'splash',
     label: `splash hand-over to headline, CPU ${CPU_SLOWDOWN}x`,
     app: 'app:splash',
@@ -350,6 +419,7 @@ function appMeasures(
     [`${prefix}:four`, (last) => bench.feed('returning', last && DETAIL && prefix === 'app')],
     [`${prefix}:second`, () => bench.secondLoad(`${appUrl}/home/news`, FEED_HEADLINE, 'returning')],
     [`${prefix}:article`, () => bench.article(articleId)],
+    [`${prefix}:taps`, () => bench.taps(`${appUrl}/home/news`, FEED_HEADLINE)],
     [`${prefix}:splash`, () => bench.splash(CPU_SLOWDOWN)],
     [`${prefix}:splash1`, () => bench.splash(1)],
   ];
@@ -408,6 +478,14 @@ async function main(): Promise<void> {
       ['ionic:4', cold('ionic-news', sitesParam)],
       ['vanilla:4', cold('vanilla-news', sitesParam)],
       ['ionic:second', second('ionic-news')],
+      [
+        'ionic:taps',
+        () => bench.taps(anchors!.url('ionic-news', { sites: '' }), '.card.big .headline'),
+      ],
+      [
+        'vanilla:taps',
+        () => bench.taps(anchors!.url('vanilla-news', { sites: '' }), '.card.big .headline'),
+      ],
       ['vanilla:second', second('vanilla-news')],
     ];
     const chosen = measures.filter(
