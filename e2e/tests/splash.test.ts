@@ -46,6 +46,48 @@ test.describe('splash and first-run routing', () => {
     await expect(page.locator('ion-tab-button[tab="news"]')).toHaveClass(/tab-selected/);
   });
 
+  test('the splash hands over to the news tab already drawn: its cards in the first frame without the splash', async ({
+    page,
+  }) => {
+    await asReturningReader(page);
+    // What the page holds at the moment the tabs' page is first shown; watched from before the
+    // app's scripts run, in the same task as the change, so ahead of any frame drawn with it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { shownWith?: Record<string, unknown> };
+      const watch = new MutationObserver(() => {
+        const home = document.querySelector('app-home.ion-page');
+        if (w.shownWith || !home || home.classList.contains('ion-page-invisible')) return;
+        const news = document.querySelector('app-news.ion-page');
+        w.shownWith = {
+          newsShown: !!news && !news.classList.contains('ion-page-invisible'),
+          headline: news?.querySelector('.card.big .headline')?.textContent?.trim() ?? '',
+          loading: !!news?.querySelector('.placeholder'),
+          // A page sliding or fading in is animated on its element.
+          animated: [home, news].some((el) => el && el.getAnimations().length > 0),
+          // The tabs' page in front of the splash, which goes once the change is over.
+          inFront: !!document
+            .elementFromPoint(innerWidth / 2, innerHeight / 2)
+            ?.closest('app-home'),
+        };
+        watch.disconnect();
+      });
+      watch.observe(document, { subtree: true, childList: true, attributeFilter: ['class'] });
+    });
+    await page.goto(START);
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(/\/home\/news$/, { timeout: 15_000 });
+    const shownWith = await page
+      .waitForFunction(() => (window as unknown as { shownWith?: object }).shownWith)
+      .then((h) => h.jsonValue());
+    expect(shownWith).toEqual({
+      newsShown: true,
+      headline: expect.stringMatching(/\S/),
+      loading: false,
+      animated: false,
+      inFront: true,
+    });
+  });
+
   test('the animation at 1.0 s, 2.7 s and 3.8 s', async ({ page }) => {
     mkdirSync(artifacts, { recursive: true });
     // Timers on a fake clock, so the routing step waits while the frames are taken.

@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StoredSettings, isExistingUser } from '../../common/stored-settings';
+import { FeedPrefetch } from '../../news/feed-prefetch';
 import { PushService } from '../push-service';
+import { fetchScreenChunks } from '../screen-map';
 
 /** How long the logo animation plays before the reader is sent on. */
 export const SPLASH_DURATION_MS = 4000;
@@ -24,22 +33,43 @@ export class SplashPage {
   private readonly settings = inject(StoredSettings);
   private readonly push = inject(PushService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
 
   constructor() {
     // Runs even if the screen has been left by then: push still has to start.
     setTimeout(() => void this.leave(), SPLASH_DURATION_MS);
+    // Once the splash is up, its seconds are the next screen's to get ready in.
+    afterNextRender(() => void this.readyBehind().catch(() => undefined));
+  }
+
+  /**
+   * The code of the screen the splash will send the reader to, and for the news tab its first
+   * page with the top card's picture, so that the screen is drawn whole as the splash hands over.
+   */
+  private async readyBehind(): Promise<void> {
+    const next = await this.nextScreen();
+    fetchScreenChunks(next === '/home' ? '/home/news' : next);
+    if (next === '/home') await this.injector.get(FeedPrefetch).start();
+  }
+
+  private async nextScreen(): Promise<'/home' | '/portals'> {
+    try {
+      return isExistingUser(await this.settings.get({ key: 'existingUser' }))
+        ? '/home'
+        : '/portals';
+    } catch {
+      // An unreadable store is a first run: the portal choice comes next.
+      return '/portals';
+    }
   }
 
   private async leave(): Promise<void> {
-    let existingUser = false;
-    try {
-      existingUser = isExistingUser(await this.settings.get({ key: 'existingUser' }));
-    } catch {
-      // An unreadable store is a first run: the portal choice comes next.
-    }
+    const next = await this.nextScreen();
     // A link or a notification may have opened a screen meanwhile; the reader stays there.
     if (this.stillShowingSplash()) {
-      this.router.navigateByUrl(existingUser ? '/home' : '/portals').catch(() => false);
+      // Without the slide: the screen is ready, and shows in the frame the splash goes.
+      this.nav.navigateForward(next, { animated: false }).catch(() => false);
     }
     this.push.pushStart();
   }
