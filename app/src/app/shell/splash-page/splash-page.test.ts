@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { StoredSettings, isExistingUser } from '../../common/stored-settings';
 import { FakeStoredSettings } from '../../platform/testing';
+import { FeedPrefetch } from '../../news/feed-prefetch';
 import { PushService } from '../push-service';
 import { SPLASH_DURATION_MS, SplashPage } from './splash-page';
 
@@ -13,12 +14,14 @@ class Blank {}
 describe('SplashPage', () => {
   let settings: FakeStoredSettings;
   let pushStart: ReturnType<typeof vi.fn>;
+  let prefetch: ReturnType<typeof vi.fn>;
   let router: Router;
 
   beforeEach(() => {
     vi.useFakeTimers();
     settings = new FakeStoredSettings();
     pushStart = vi.fn();
+    prefetch = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
@@ -29,6 +32,7 @@ describe('SplashPage', () => {
         ]),
         { provide: StoredSettings, useValue: settings },
         { provide: PushService, useValue: { pushStart } },
+        { provide: FeedPrefetch, useValue: { start: prefetch } },
       ],
     });
     router = TestBed.inject(Router);
@@ -56,6 +60,18 @@ describe('SplashPage', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(router.url).toBe(target);
     expect(pushStart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a returning reader', 'true', 1],
+    ['a first-time reader', undefined, 0],
+  ])("asks for the news tab's first page while it shows, for %s", async (_who, stored, asked) => {
+    if (stored !== undefined) settings.values.set('existingUser', stored);
+    const harness = await openSplash();
+    harness.detectChanges();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(prefetch).toHaveBeenCalledTimes(asked);
+    expect(router.url).toBe('/splash');
   });
 
   it('leaves a screen opened meanwhile by a link in place, and still starts push', async () => {
