@@ -87,6 +87,7 @@ export async function addListing(
     plan: 'silver' as Plan,
     owner: null,
     ...fields,
+    malayalamName: fields.malayalamName ?? null,
   });
 }
 

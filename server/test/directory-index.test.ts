@@ -310,6 +310,7 @@ for (const backend of backends()) {
       const k = region.panchayath.Kunnamangalam;
       const created = await otherRepo.create({
         name: 'Written elsewhere',
+        malayalamName: null,
         address1: 'Main Road',
         address2: 'Kunnamangalam',
         description: 'A listing another server added.',
