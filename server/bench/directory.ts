@@ -156,6 +156,21 @@ function scenarios(targets: Awaited<ReturnType<typeof searchTargets>>): Scenario
       },
     },
     {
+      name: 'by text',
+      expect: (n) => n === 20,
+      request: {
+        method: 'POST',
+        path: search,
+        body: {
+          search: 'kunnamangalam',
+          type: 'featured',
+          _id: null,
+          panchayat: false,
+          location: { lat: place.lat + 0.004, lng: place.lng - 0.003 },
+        },
+      },
+    },
+    {
       name: 'suggestions',
       expect: (n) => n > 0,
       request: {

@@ -44,18 +44,18 @@ export async function makeRegion(server: TestServer): Promise<Region> {
     region.category[name] = category._id;
     for (const s of category.subcategories) region.sub[s.name] = s._id;
   }
-  const places: [string, string, number, number][] = [
-    ['Kunnamangalam', 'Kozhikode', 11.3046, 75.877],
-    ['Kolacherry', 'Kannur', 11.942, 75.428],
-    ['kolathur', 'Malappuram', 11.02, 76.12],
-    ['Mukkolam', 'Ernakulam', 10.05, 76.3],
-    ['Olavanna', 'Kozhikode', 11.2196, 75.8225],
+  const places: [string, string | null, string, number, number][] = [
+    ['Kunnamangalam', 'കുന്ദമംഗലം', 'Kozhikode', 11.3046, 75.877],
+    ['Kolacherry', 'കൊളച്ചേരി', 'Kannur', 11.942, 75.428],
+    ['kolathur', null, 'Malappuram', 11.02, 76.12],
+    ['Mukkolam', null, 'Ernakulam', 10.05, 76.3],
+    ['Olavanna', 'ഒളവണ്ണ', 'Kozhikode', 11.2196, 75.8225],
   ];
-  for (const [name, district, lat, lng] of places) {
+  for (const [name, malayalam, district, lat, lng] of places) {
     const id = `p${++panchayathCount}-${name.toLowerCase()}`;
     await server.db.run(
-      'INSERT INTO panchayaths (id, name, name_key, district, lat, lng) VALUES (?, ?, ?, ?, ?, ?)',
-      [id, name, name.toLowerCase(), district, lat, lng],
+      'INSERT INTO panchayaths (id, name, name_key, malayalam_name, district, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [id, name, name.toLowerCase(), malayalam, district, lat, lng],
     );
     region.panchayath[name] = { _id: id, name, lat, lng };
   }
@@ -87,6 +87,7 @@ export async function addListing(
     plan: 'silver' as Plan,
     owner: null,
     ...fields,
+    malayalamName: fields.malayalamName ?? null,
   });
 }
 

@@ -31,6 +31,16 @@ const NAMES = [
   'Zeta',
   'alpha',
   '  spaced  ',
+  'Kannur Bus Stand',
+  'Chakkarakkal Auto',
+  'Kozhikode Medicals',
+];
+// Malayalam names beside some, chillus in both encodings.
+const MALAYALAM_NAMES = [
+  'കണ്ണൂർ ബസ് സ്റ്റാൻഡ്',
+  'കണ്ണൂര\u0D4D\u200D ബസ് സ്റ്റാന്‍ഡ്',
+  'ചക്കരക്കൽ ഓട്ടോ',
+  'ഹോട്ടൽ സാഗർ',
 ];
 const WORDS = ['repairs', 'Taxi', 'night service', 'ആശുപത്രി', 'pipes\nand tanks', 'tab\there'];
 const TEXTS = [
@@ -52,8 +62,18 @@ const TEXTS = [
   'zeta',
   'pipes\nand',
   'nothing like this',
+  'കണ്ണൂർ',
+  'കണ്ണൂര\u0D4D\u200D',
+  'kanur bus',
+  'chakarakal',
+  'Calicut',
+  'plumbres',
+  'pulmbing works',
+  'ഓട്ടോ',
+  'സ്റ്റാൻ',
+  '12',
 ];
-const PLACE_TEXTS = ['k', 'KOL', 'mu', 'Olavanna', 'x', '%'];
+const PLACE_TEXTS = ['k', 'KOL', 'mu', 'Olavanna', 'x', '%', 'olavana', 'kolacheri', 'കുന്ദ'];
 
 type Body = Record<string, unknown>;
 
@@ -76,6 +96,7 @@ function randomListing(
   positions.push(position);
   const fields: Partial<ListingInput> & { subcategoryId: string; lat: number; lng: number } = {
     name: `${pick(rnd, NAMES)}${rnd() < 0.5 ? '' : ` ${n}`}`.trim(),
+    malayalamName: rnd() < 0.3 ? pick(rnd, MALAYALAM_NAMES) : null,
     description: `${pick(rnd, WORDS)} ${pick(rnd, WORDS)}`,
     subcategoryId: pick(rnd, Object.values(region.sub)),
     ...position,
@@ -310,6 +331,7 @@ for (const backend of backends()) {
       const k = region.panchayath.Kunnamangalam;
       const created = await otherRepo.create({
         name: 'Written elsewhere',
+        malayalamName: null,
         address1: 'Main Road',
         address2: 'Kunnamangalam',
         description: 'A listing another server added.',

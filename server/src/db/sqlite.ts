@@ -27,6 +27,18 @@ export function openSqlite(file: string): Database {
   conn.pragma('synchronous = FULL');
   conn.pragma('busy_timeout = 5000');
   conn.pragma('foreign_keys = ON');
+  // `text REGEXP pattern`, as PostgreSQL's `~`: the patterns searches send are written for both.
+  const patterns = new Map<string, RegExp>();
+  conn.function('regexp', { deterministic: true }, (pattern, text) => {
+    if (typeof pattern !== 'string' || typeof text !== 'string') return null;
+    let re = patterns.get(pattern);
+    if (!re) {
+      if (patterns.size >= 256) patterns.clear();
+      re = new RegExp(pattern);
+      patterns.set(pattern, re);
+    }
+    return re.test(text) ? 1 : 0;
+  });
 
   const statements = new Map<string, Statement>();
   const prepare = (sql: string): Statement => {

@@ -1,86 +1,127 @@
 // Searches answered by SQL alone: what the in-memory copy answers when it is up to date, and
-// what answers while it is not.
+// what answers while it is not. What a text matches is made by text-match.ts for both.
 import type { Param, Queryable } from '../db/index.ts';
 import { KM_PER_DEGREE, kmPerDegreeLng } from './distance.ts';
 import { likePattern, listingsByIds } from './directory-reads.ts';
-import { compareUnits as compare, keyOf } from './listing-rows.ts';
+import { CATEGORY_ROWS, PANCHAYATH_ROWS, SUBCATEGORY_ROWS } from './index-keeper.ts';
+import type { CategoryRow, PanchayathRow, SubcategoryRow } from './listing-rows.ts';
 import type { Listing, SubcategorySuggestion } from './schemas.ts';
 import type { SearchQuery, What } from './search-query.ts';
+import {
+  panchayathsNamedIn,
+  placeKeys,
+  subcategoriesAnswering,
+  subcategoryWords,
+  suggestionOrderOf,
+  suggestionsFor,
+  textSearch,
+} from './text-match.ts';
+import type { TextSearch } from './text-match.ts';
 
-type Filter = { sql: string; params: Param[] } | null;
+interface Condition {
+  sql: string;
+  params: Param[];
+}
+
+async function subcategoriesWithCategories(db: Queryable) {
+  const categories = new Map(
+    (await db.all<CategoryRow>(CATEGORY_ROWS)).map((c) => [c.id, c] as const),
+  );
+  return { categories, subcategories: await db.all<SubcategoryRow>(SUBCATEGORY_ROWS) };
+}
 
 export async function suggestInDatabase(
   db: Queryable,
   text: string,
   limit = 20,
 ): Promise<SubcategorySuggestion[]> {
-  const key = keyOf(text);
-  if (key === '') return [];
-  const rows = await db.all<{
-    id: string;
-    name: string;
-    name_key: string;
-    category: string;
-    category_id: string;
-    category_key: string;
-  }>(
-    `SELECT s.id, s.name, s.name_key, c.name AS category, c.id AS category_id, c.name_key AS category_key
-     FROM subcategories s JOIN categories c ON c.id = s.category_id
-     WHERE s.name_key LIKE ? ESCAPE '\\'`,
-    [likePattern(key, true)],
-  );
-  // A handful of rows: ordered here rather than by the database's sorter.
-  const rank = (r: (typeof rows)[number]) => (r.name_key.startsWith(key) ? 0 : 1);
-  rows.sort(
-    (a, b) =>
-      rank(a) - rank(b) ||
-      compare(a.name_key, b.name_key) ||
-      compare(a.category_key, b.category_key) ||
-      compare(a.id, b.id),
-  );
-  return rows.slice(0, limit).map((r) => ({
-    _id: r.id,
-    name: r.name,
-    category: r.category,
-    categoryId: r.category_id,
-  }));
+  // A handful of rows: matched and ordered here, as the in-memory copy does.
+  const { categories, subcategories } = await subcategoriesWithCategories(db);
+  return suggestionsFor(text, suggestionOrderOf(subcategories, categories), limit);
 }
 
-/** Panchayaths whose name begins with the text, any case. */
+/** Panchayaths a typed place names (text-match.ts). */
 export async function panchayathsStartingWith(db: Queryable, text: string): Promise<string[]> {
-  const rows = await db.all<{ id: string }>(
-    `SELECT id FROM panchayaths WHERE name_key LIKE ? ESCAPE '\\' ORDER BY name_key, id`,
-    [likePattern(keyOf(text), false)],
-  );
-  return rows.map((r) => r.id);
+  const rows = await db.all<PanchayathRow>(PANCHAYATH_ROWS);
+  return panchayathsNamedIn(text, rows.map(placeKeys));
 }
 
-/** The SQL condition for what is searched, or none. */
-async function whatFilter(db: Queryable, what: What): Promise<Filter> {
-  if (what.kind === 'subcategory') return { sql: 'l.subcategory_id = ?', params: [what.id] };
-  if (what.kind === 'all') return null;
-  const key = keyOf(what.text);
-  if (key === '') return null;
-  // Subcategories matching by their own name or by their category's.
-  const subs = await db.all<{ id: string }>(
-    `SELECT s.id FROM subcategories s JOIN categories c ON c.id = s.category_id
-     WHERE s.name_key LIKE ? ESCAPE '\\' OR c.name_key LIKE ? ESCAPE '\\'`,
-    [likePattern(key, true), likePattern(key, true)],
-  );
-  const like = likePattern(key, true);
-  if (subs.length === 0) return { sql: `l.search_text LIKE ? ESCAPE '\\'`, params: [like] };
+const and = (parts: Condition[]): Condition => ({
+  sql: parts.map((p) => p.sql).join(' AND '),
+  params: parts.flatMap((p) => p.params),
+});
+
+const not = (c: Condition): Condition => ({ sql: `NOT (${c.sql})`, params: c.params });
+
+/** One word of a text search: one of the subcategories answering it, or a word of the listing. */
+function wordCondition(subs: Set<string>, word: Condition): Condition {
+  if (subs.size === 0) return word;
   return {
-    sql: `(l.subcategory_id IN (${subs.map(() => '?').join(', ')}) OR l.search_text LIKE ? ESCAPE '\\')`,
-    params: [...subs.map((s) => s.id), like],
+    sql: `(l.subcategory_id IN (${[...subs].map(() => '?').join(', ')}) OR ${word.sql})`,
+    params: [...subs, ...word.params],
   };
 }
+
+/**
+ * What is searched as SQL conditions, one a tier of the answer, best first, each holding
+ * the listings it answers (the better tiers' too); null when everything answers.
+ */
+async function tierConditions(db: Queryable, what: What): Promise<Condition[] | null> {
+  if (what.kind === 'subcategory') return [{ sql: 'l.subcategory_id = ?', params: [what.id] }];
+  const search: TextSearch = what.kind === 'all' ? { kind: 'all' } : textSearch(what.text);
+  if (search.kind === 'all') return null;
+  const { categories, subcategories } = await subcategoriesWithCategories(db);
+  if (search.kind === 'chars') {
+    // Subcategories matching by their own name or by their category's.
+    const subs = new Set(
+      subcategories
+        .filter((s) => {
+          const category = categories.get(s.category_id);
+          return s.name_key.includes(search.key) || category?.name_key.includes(search.key);
+        })
+        .map((s) => s.id),
+    );
+    return [
+      wordCondition(subs, {
+        sql: `l.search_text LIKE ? ESCAPE '\\'`,
+        params: [likePattern(search.key, true)],
+      }),
+    ];
+  }
+  const [exactSubs, romanSubs, typoSubs] = subcategoriesAnswering(
+    search,
+    subcategories.map((s) => subcategoryWords(s, categories.get(s.category_id))),
+  );
+  const like = (column: string, word: string): Condition => ({
+    sql: `l.${column} LIKE ? ESCAPE '\\'`,
+    params: [likePattern(` ${word}`, true)],
+  });
+  const exact = and(
+    search.exact.map((w, i) => wordCondition(exactSubs[i], like('search_words', w))),
+  );
+  if (search.roman.length === 0) return [exact];
+  const roman = and(
+    search.roman.map((w, i) => wordCondition(romanSubs[i], like('roman_words', w.roman))),
+  );
+  const regexp = db.dialect === 'postgres' ? '~' : 'REGEXP';
+  const typo = and(
+    search.roman.map((w, i) =>
+      wordCondition(typoSubs[i], { sql: `l.roman_words ${regexp} ?`, params: [w.typoInText] }),
+    ),
+  );
+  return [exact, roman, typo];
+}
+
+/** Each tier without the listings of the better ones. */
+const tierOnly = (tiers: Condition[]) =>
+  tiers.map((tier, i) => and([tier, ...tiers.slice(0, i).map(not)]));
 
 export async function searchInDatabase(
   db: Queryable,
   radiusKm: number,
   query: SearchQuery,
 ): Promise<Listing[]> {
-  const filter = await whatFilter(db, query.what);
+  const tiers = await tierConditions(db, query.what);
   const place =
     query.place.kind === 'panchayathsNamed'
       ? {
@@ -89,7 +130,13 @@ export async function searchInDatabase(
         }
       : query.place;
   if (place.kind === 'near') {
-    const hits = await nearest(db, radiusKm, place, filter, query.skip + query.limit);
+    const hits = await nearest(
+      db,
+      radiusKm,
+      place,
+      tiers && tierOnly(tiers),
+      query.skip + query.limit,
+    );
     return listingsByIds(db, hits.slice(query.skip), place);
   }
   if (place.kind === 'panchayaths' && place.ids.length === 0) return [];
@@ -100,14 +147,28 @@ export async function searchInDatabase(
     where.push(`l.panchayath_id IN (${place.ids.map(() => '?').join(', ')})`);
     params.push(...place.ids);
   }
-  if (filter) {
-    where.push(filter.sql);
-    params.push(...filter.params);
+  let tier = '';
+  const tierParams: Param[] = [];
+  if (tiers) {
+    // The last tier holds the romanised one; ranked by the first tier that answers.
+    const last = tiers[tiers.length - 1];
+    if (tiers.length === 1) {
+      where.push(last.sql);
+      params.push(...last.params);
+    } else {
+      where.push(`((${tiers[0].sql}) OR (${last.sql}))`);
+      params.push(...tiers[0].params, ...last.params);
+      const cases = tiers.slice(0, -1).map((t, i) => {
+        tierParams.push(...t.params);
+        return `WHEN ${t.sql} THEN ${i}`;
+      });
+      tier = `, CASE ${cases.join(' ')} ELSE ${tiers.length - 1} END AS tier`;
+    }
   }
   const hits = await db.all<{ id: string }>(
-    `SELECT l.id FROM listings l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY l.plan_order, l.name_key, l.id LIMIT ? OFFSET ?`,
-    [...params, query.limit, query.skip],
+    `SELECT l.id${tier} FROM listings l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY ${tier ? 'tier, ' : ''}l.plan_order, l.name_key, l.id LIMIT ? OFFSET ?`,
+    [...tierParams, ...params, query.limit, query.skip],
   );
   return listingsByIds(
     db,
@@ -118,7 +179,7 @@ export async function searchInDatabase(
 
 /**
  * Ids of the paid listings nearest first, then the others nearest first,
- * within the radius. Each group is read in widening boxes, so a dense area
+ * within the radius, tier by tier. Each group is read in widening boxes, so a dense area
  * reads only a little around the position: when the box's nearest n all lie
  * within the circle it holds, they are the nearest n overall, since anything
  * outside that circle is farther.
@@ -127,14 +188,17 @@ async function nearest(
   db: Queryable,
   radiusKm: number,
   at: { lat: number; lng: number },
-  filter: Filter,
+  tiers: Condition[] | null,
   need: number,
 ): Promise<string[]> {
   const found: string[] = [];
-  for (const planOrder of [0, 1]) {
-    const want = need - found.length;
-    if (want <= 0) break;
-    found.push(...(await nearestOfGroup(db, radiusKm, at, planOrder, filter, want)));
+  // Tier by tier, paid listings first in each.
+  for (const filter of tiers ?? [undefined]) {
+    for (const planOrder of [0, 1]) {
+      const want = need - found.length;
+      if (want <= 0) return found;
+      found.push(...(await nearestOfGroup(db, radiusKm, at, planOrder, filter, want)));
+    }
   }
   return found;
 }
@@ -144,7 +208,7 @@ async function nearestOfGroup(
   radius: number,
   at: { lat: number; lng: number },
   planOrder: number,
-  filter: Filter,
+  filter: Condition | undefined,
   want: number,
 ): Promise<string[]> {
   const kx = kmPerDegreeLng(at.lat);

@@ -55,13 +55,17 @@ export async function listPanchayaths(db: Queryable): Promise<Panchayath[]> {
   const rows = await db.all<{
     id: string;
     name: string;
+    malayalam_name: string | null;
     district: string;
     lat: number;
     lng: number;
-  }>('SELECT id, name, district, lat, lng FROM panchayaths ORDER BY name_key, district, id');
+  }>(
+    'SELECT id, name, malayalam_name, district, lat, lng FROM panchayaths ORDER BY name_key, district, id',
+  );
   return rows.map((r) => ({
     _id: r.id,
     name: r.name,
+    ...(r.malayalam_name ? { malayalamName: r.malayalam_name } : {}),
     district: r.district,
     location: { coordinates: [Number(r.lat), Number(r.lng)] },
   }));

@@ -9,6 +9,7 @@ import { rebuildListingFiles } from './file-rows.ts';
 import { categoriesChange, listingChange } from './index-keeper.ts';
 import type { IndexKeeper } from './index-keeper.ts';
 import { keyOf, searchText } from './listing-rows.ts';
+import { listingWords } from './text-match.ts';
 import type { Category, Listing, Plan } from './schemas.ts';
 
 /** The database, and the keeper of the in-memory copy that each write reports to. */
@@ -25,6 +26,7 @@ export const isPaid = (plan: Plan) => plan !== 'silver';
 
 export interface ListingInput {
   name: string;
+  malayalamName: string | null;
   address1: string;
   address2: string;
   description: string;
@@ -42,6 +44,7 @@ export interface ListingInput {
 
 const FIELD_COLUMNS: Record<keyof Omit<ListingInput, 'lat' | 'lng'>, string> = {
   name: 'name',
+  malayalamName: 'malayalam_name',
   address1: 'address1',
   address2: 'address2',
   description: 'description',
@@ -55,11 +58,39 @@ const FIELD_COLUMNS: Record<keyof Omit<ListingInput, 'lat' | 'lng'>, string> = {
   owner: 'owner_id',
 };
 
-/** A new listing's row, without files; the values in the order of its columns. */
-export const INSERT_LISTING = `INSERT INTO listings (id, name, name_key, search_text, address1,
+/**
+ * A new listing's row, without files; the values in the order of its columns, the keys of its
+ * texts (`textColumns`) last.
+ */
+export const INSERT_LISTING = `INSERT INTO listings (id, name, address1,
   address2, description, contact, watsapp, email, working_hours, lat, lng, subcategory_id,
-  panchayath_id, plan, plan_order, owner_id, files, video, created_at, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, ?)`;
+  panchayath_id, plan, plan_order, owner_id, files, video, created_at, updated_at,
+  malayalam_name, name_key, search_text, search_words, roman_words)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** The keys searches compare, made from the listing's texts: the last values of `INSERT_LISTING`. */
+export function textColumns(
+  name: string,
+  malayalamName: string | null,
+  description: string,
+  address1: string,
+  address2: string,
+) {
+  const { search_words, roman_words } = listingWords([
+    name,
+    malayalamName,
+    description,
+    address1,
+    address2,
+  ]);
+  return [
+    malayalamName,
+    keyOf(name),
+    searchText(name, description, malayalamName),
+    search_words,
+    roman_words,
+  ];
+}
 
 // ---- categories
 
@@ -178,8 +209,6 @@ export async function createListing({ db, keeper }: Writer, input: ListingInput)
       await tx.run(INSERT_LISTING, [
         id,
         input.name,
-        keyOf(input.name),
-        searchText(input.name, input.description),
         input.address1,
         input.address2,
         input.description,
@@ -196,6 +225,13 @@ export async function createListing({ db, keeper }: Writer, input: ListingInput)
         input.owner,
         now,
         now,
+        ...textColumns(
+          input.name,
+          input.malayalamName,
+          input.description,
+          input.address1,
+          input.address2,
+        ),
       ]);
     },
     async (tx) => [await listingChange(tx, id)],
@@ -233,8 +269,14 @@ export async function updateListing(
 ): Promise<Listing | undefined> {
   const found = await keeper.write(
     async (tx) => {
-      const current = await tx.get<{ name: string; description: string }>(
-        'SELECT name, description FROM listings WHERE id = ?',
+      const current = await tx.get<{
+        name: string;
+        description: string;
+        malayalam_name: string | null;
+        address1: string;
+        address2: string;
+      }>(
+        'SELECT name, description, malayalam_name, address1, address2 FROM listings WHERE id = ?',
         [id],
       );
       if (!current) return false;
@@ -256,10 +298,17 @@ export async function updateListing(
         sets.push('plan_order = ?');
         params.push(isPaid(patch.plan) ? 0 : 1);
       }
-      if (patch.name !== undefined || patch.description !== undefined) {
-        const name = patch.name ?? current.name;
-        sets.push('name_key = ?', 'search_text = ?');
-        params.push(keyOf(name), searchText(name, patch.description ?? current.description));
+      const texts = ['name', 'description', 'malayalamName', 'address1', 'address2'] as const;
+      if (texts.some((field) => patch[field] !== undefined)) {
+        const [, ...keys] = textColumns(
+          patch.name ?? current.name,
+          patch.malayalamName !== undefined ? patch.malayalamName : current.malayalam_name,
+          patch.description ?? current.description,
+          patch.address1 ?? current.address1,
+          patch.address2 ?? current.address2,
+        );
+        sets.push('name_key = ?', 'search_text = ?', 'search_words = ?', 'roman_words = ?');
+        params.push(...keys);
       }
       if (patch.profilePicture !== undefined) {
         const file = await tx.get<{ kind: string }>(

@@ -1,8 +1,10 @@
 // The in-memory copy of the directory: built from a whole read of it, then kept in step one
 // change at a time. Answering searches from it: listing-index.ts.
-import { compareCodePoints, compareUnits } from './listing-rows.ts';
+import { compareCodePoints } from './listing-rows.ts';
 import type { CategoryRow, ListingColumns, PanchayathRow, SubcategoryRow } from './listing-rows.ts';
 import type { Listing } from './schemas.ts';
+import { placeKeys, splitWords, subcategoryWords, suggestionOrderOf } from './text-match.ts';
+import type { NamedPlace, SubcategoryWords, SuggestionRow } from './text-match.ts';
 
 export interface Snapshot {
   listings: ListingColumns[];
@@ -12,7 +14,11 @@ export interface Snapshot {
 }
 
 export interface Entry {
+  /** Its columns; of its words, only the ones below are kept. */
   row: ListingColumns;
+  /** Its words as typed and romanised, by their number in the index's vocabularies. */
+  exact: Int32Array;
+  roman: Int32Array;
   /** The answer without a distance, made on first use. */
   listing: Listing | undefined;
   /** Its JSON, cut where a distance goes. */
@@ -100,6 +106,26 @@ export class Grid {
   }
 }
 
+/** Distinct words, each numbered once: entries hold the numbers, searches test each word once. */
+export class Vocabulary {
+  private readonly ids = new Map<string, number>();
+  readonly words: string[] = [];
+
+  idsOf(words: string[]): Int32Array {
+    const out = new Int32Array(words.length);
+    for (let i = 0; i < words.length; i++) {
+      let id = this.ids.get(words[i]);
+      if (id === undefined) {
+        id = this.words.length;
+        this.words.push(words[i]);
+        this.ids.set(words[i], id);
+      }
+      out[i] = id;
+    }
+    return out;
+  }
+}
+
 export interface IndexStats {
   listings: number;
   subcategories: number;
@@ -116,18 +142,23 @@ export class IndexContents {
   protected categories = new Map<string, CategoryRow>();
   protected subcategories = new Map<string, SubcategoryRow>();
   protected readonly panchayaths = new Map<string, PanchayathRow>();
+  protected readonly exactWords = new Vocabulary();
+  protected readonly romanWords = new Vocabulary();
+  /** Each subcategory's words with its category's. */
+  protected subcategoryWords: SubcategoryWords[] = [];
   /** Subcategories by name, then category name, then id: the suggestion order. */
-  protected suggestionOrder: { sub: SubcategoryRow; category: CategoryRow }[] = [];
+  protected suggestionOrder: SuggestionRow[] = [];
+  /** Each panchayath's names, as typed places are compared with them. */
+  protected readonly placeKeys: NamedPlace[];
   protected readonly radiusKm: number;
 
   constructor(snapshot: Snapshot, radiusKm: number) {
     this.radiusKm = radiusKm;
     for (const p of snapshot.panchayaths) this.panchayaths.set(p.id, p);
+    this.placeKeys = snapshot.panchayaths.map(placeKeys);
     this.setCategories(snapshot.categories, snapshot.subcategories);
     // Sorted once rather than inserted one by one.
-    const all = snapshot.listings.map(
-      (row) => ({ row, listing: undefined, json: undefined }) as Entry,
-    );
+    const all = snapshot.listings.map((row) => this.entryOf(row));
     all.sort(byPlanAndName);
     for (const entry of all) {
       this.entries.set(entry.row.id, entry);
@@ -154,15 +185,10 @@ export class IndexContents {
   setCategories(categories: CategoryRow[], subcategories: SubcategoryRow[]) {
     this.categories = new Map(categories.map((c) => [c.id, c]));
     this.subcategories = new Map(subcategories.map((s) => [s.id, s]));
-    this.suggestionOrder = subcategories
-      .map((sub) => ({ sub, category: this.categories.get(sub.category_id)! }))
-      .filter((s) => s.category !== undefined)
-      .sort(
-        (a, b) =>
-          compareUnits(a.sub.name_key, b.sub.name_key) ||
-          compareUnits(a.category.name_key, b.category.name_key) ||
-          compareUnits(a.sub.id, b.sub.id),
-      );
+    this.suggestionOrder = suggestionOrderOf(subcategories, this.categories);
+    this.subcategoryWords = subcategories.map((sub) =>
+      subcategoryWords(sub, this.categories.get(sub.category_id)),
+    );
     // Answers name their subcategory and category: make them again.
     for (const entry of this.entries.values()) {
       entry.listing = undefined;
@@ -184,7 +210,7 @@ export class IndexContents {
       this.subcategoryGrid(old.row.subcategory_id).remove(old);
     }
     if (!row) return;
-    const entry: Entry = { row, listing: undefined, json: undefined };
+    const entry = this.entryOf(row);
     this.entries.set(id, entry);
     insertSorted(this.byName, entry);
     insertSorted(listOf(this.byNameInSubcategory, row.subcategory_id), entry);
@@ -193,6 +219,20 @@ export class IndexContents {
     }
     this.grid.add(entry);
     this.subcategoryGrid(row.subcategory_id).add(entry);
+  }
+
+  private entryOf(row: ListingColumns): Entry {
+    const entry: Entry = {
+      row,
+      exact: this.exactWords.idsOf(splitWords(row.search_words)),
+      roman: this.romanWords.idsOf(splitWords(row.roman_words)),
+      listing: undefined,
+      json: undefined,
+    };
+    // Held by number from here on.
+    row.search_words = '';
+    row.roman_words = '';
+    return entry;
   }
 
   private subcategoryGrid(id: string): Grid {

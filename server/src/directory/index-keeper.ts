@@ -14,6 +14,12 @@ export type IndexChange =
   | { kind: 'listing'; id: string; row: ListingColumns | undefined }
   | { kind: 'categories'; categories: CategoryRow[]; subcategories: SubcategoryRow[] };
 
+export const CATEGORY_ROWS = 'SELECT id, name, name_key, malayalam_name FROM categories';
+export const SUBCATEGORY_ROWS =
+  'SELECT id, name, name_key, malayalam_name, category_id FROM subcategories';
+export const PANCHAYATH_ROWS =
+  'SELECT id, name, name_key, malayalam_name, district FROM panchayaths';
+
 const READ_VERSION = 'SELECT version FROM directory_version WHERE id = 1';
 const BUMP_VERSION =
   'UPDATE directory_version SET version = version + 1 WHERE id = 1 RETURNING version';
@@ -29,10 +35,8 @@ export async function listingChange(tx: Queryable, id: string): Promise<IndexCha
 export async function categoriesChange(tx: Queryable): Promise<IndexChange> {
   return {
     kind: 'categories',
-    categories: await tx.all<CategoryRow>('SELECT id, name, name_key FROM categories'),
-    subcategories: await tx.all<SubcategoryRow>(
-      'SELECT id, name, name_key, category_id FROM subcategories',
-    ),
+    categories: await tx.all<CategoryRow>(CATEGORY_ROWS),
+    subcategories: await tx.all<SubcategoryRow>(SUBCATEGORY_ROWS),
   };
 }
 
@@ -62,11 +66,9 @@ async function readSnapshot(
   }
   return {
     listings,
-    categories: await db.all<CategoryRow>('SELECT id, name, name_key FROM categories'),
-    subcategories: await db.all<SubcategoryRow>(
-      'SELECT id, name, name_key, category_id FROM subcategories',
-    ),
-    panchayaths: await db.all('SELECT id, name, name_key, district FROM panchayaths'),
+    categories: await db.all<CategoryRow>(CATEGORY_ROWS),
+    subcategories: await db.all<SubcategoryRow>(SUBCATEGORY_ROWS),
+    panchayaths: await db.all(PANCHAYATH_ROWS),
   };
 }
 

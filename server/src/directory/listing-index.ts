@@ -2,11 +2,18 @@
 // search, without a round of queries per request.
 import { KM_PER_DEGREE, distanceFrom, flatD2, kmPerDegreeLng } from './distance.ts';
 import { IndexContents, byPlanAndName, cellKey } from './index-contents.ts';
-import type { Cells, Entry } from './index-contents.ts';
-import { compareCodePoints, keyOf, toListing } from './listing-rows.ts';
+import type { Cells, Entry, Vocabulary } from './index-contents.ts';
+import { compareCodePoints, toListing } from './listing-rows.ts';
 import type { Joined, ListingColumns } from './listing-rows.ts';
 import type { Listing, SubcategorySuggestion } from './schemas.ts';
 import type { SearchQuery, SerializeListing, What } from './search-query.ts';
+import {
+  TIERS,
+  panchayathsNamedIn,
+  subcategoriesAnswering,
+  suggestionsFor,
+  textSearch,
+} from './text-match.ts';
 
 // Where the distance goes: found in the listing written with this one.
 const DISTANCE_MARK = ',"distance":0';
@@ -19,41 +26,57 @@ interface Hit {
   d2: number;
 }
 
+/** An entry's tier in a search's answer (0 the best), or -1 when it does not answer. */
+type TierOf = (e: Entry) => number;
+
 const byDistance = (a: Hit, b: Hit) =>
   a.d2 - b.d2 || compareCodePoints(a.entry.row.id, b.entry.row.id);
 
 /**
- * The `want` nearest entries of one plan group passing `keep`, within the
- * radius, by distance and then id. Reads the cells ring by ring around the
- * position and stops once nothing outside the rings read can be nearer than
- * the `want`-th found (or lie within the radius at all).
+ * The nearest entries of one plan group within the radius, tier by tier, by distance and then
+ * id: of tier 0 the `want` nearest; of the others the `want` nearest too, which an answer needs
+ * only when tier 0 has fewer than `want`, and then every cell within the radius was read. Reads
+ * the cells ring by ring around the position and stops once nothing outside the rings read can
+ * be nearer than the `want`-th of tier 0 found (or lie within the radius at all).
  */
 function nearestInGroup(
   { size: cell, map: cells }: Cells,
   at: { lat: number; lng: number },
   radiusKm: number,
-  keep: (e: Entry) => boolean,
+  tierOf: TierOf,
+  tiers: number,
   want: number,
-): Entry[] {
-  if (want <= 0 || cells.size === 0) return [];
+): Entry[][] {
+  const none = Array.from({ length: tiers }, () => [] as Entry[]);
+  if (want <= 0 || cells.size === 0) return none;
   const ky = KM_PER_DEGREE;
   const kx = kmPerDegreeLng(at.lat);
   const r2 = radiusKm * radiusKm;
-  let hits: Hit[] = [];
+  const hits: Hit[][] = Array.from({ length: tiers }, () => []);
   let kth = Infinity;
   const consider = (list: Entry[]) => {
     for (const entry of list) {
       const d2 = flatD2(at, kx, entry.row.lat, entry.row.lng);
-      if (d2 <= r2 && d2 <= kth && keep(entry)) hits.push({ entry, d2 });
+      if (d2 > r2 || d2 > kth) continue;
+      const tier = tierOf(entry);
+      // Once tier 0 fills the answer, the others are not needed.
+      if (tier === 0 || (tier > 0 && kth === Infinity)) hits[tier].push({ entry, d2 });
     }
   };
   const trim = () => {
-    hits.sort(byDistance);
-    if (hits.length >= want) {
-      hits = hits.slice(0, want);
-      kth = hits[want - 1].d2;
+    hits[0].sort(byDistance);
+    if (hits[0].length >= want) {
+      hits[0] = hits[0].slice(0, want);
+      kth = hits[0][want - 1].d2;
     }
   };
+  const finish = () =>
+    hits.map((list) =>
+      list
+        .sort(byDistance)
+        .slice(0, want)
+        .map((h) => h.entry),
+    );
 
   const row0 = Math.floor(at.lat / cell);
   const col0 = Math.floor(at.lng / cell);
@@ -63,7 +86,7 @@ function nearestInGroup(
   if ((2 * rings + 1) ** 2 > cells.size * 4) {
     for (const list of cells.values()) consider(list);
     trim();
-    return hits.map((h) => h.entry);
+    return finish();
   }
   for (let k = 0; k <= rings; k++) {
     for (let row = row0 - k; row <= row0 + k; row++) {
@@ -86,39 +109,55 @@ function nearestInGroup(
       ),
     );
     const outside2 = outside * outside;
-    if (outside2 > r2 || (hits.length >= want && outside2 > kth)) break;
+    if (outside2 > r2 || (hits[0].length >= want && outside2 > kth)) break;
   }
-  return hits.map((h) => h.entry);
+  return finish();
+}
+
+/** Whether any of an entry's words passes a test, each distinct word tested once a search. */
+class WordTest {
+  private readonly vocabulary: Vocabulary;
+  private readonly test: (word: string) => boolean;
+  // 0: not yet tested, 1: fails, 2: passes.
+  private memo: Uint8Array | undefined;
+
+  constructor(vocabulary: Vocabulary, test: (word: string) => boolean) {
+    this.vocabulary = vocabulary;
+    this.test = test;
+  }
+
+  any(ids: Int32Array): boolean {
+    const memo = (this.memo ??= new Uint8Array(this.vocabulary.words.length));
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      let m = memo[id];
+      if (m === 0) memo[id] = m = this.test(this.vocabulary.words[id]) ? 2 : 1;
+      if (m === 2) return true;
+    }
+    return false;
+  }
+}
+
+interface Filter {
+  tierOf: TierOf;
+  tiers: number;
+  /** For a subcategory: the sorted list holding every match. */
+  list?: Entry[];
 }
 
 export class ListingIndex extends IndexContents {
   // ---- reads
 
-  /** Subcategories whose name holds the text, those beginning with it first. */
+  /**
+   * Subcategories whose name holds the text, those beginning with it first; then those whose
+   * words begin with its romanised words, then with a typo.
+   */
   suggest(text: string, limit: number): SubcategorySuggestion[] {
-    const key = keyOf(text).toWellFormed();
-    if (key === '') return [];
-    const first: SubcategorySuggestion[] = [];
-    const then: SubcategorySuggestion[] = [];
-    for (const { sub, category } of this.suggestionOrder) {
-      // The rest can only come after these.
-      if (first.length >= limit) break;
-      if (!sub.name_key.includes(key)) continue;
-      (sub.name_key.startsWith(key) ? first : then).push({
-        _id: sub.id,
-        name: sub.name,
-        category: category.name,
-        categoryId: category.id,
-      });
-    }
-    return [...first, ...then].slice(0, limit);
+    return suggestionsFor(text, this.suggestionOrder, limit);
   }
 
   panchayathsNamed(text: string): string[] {
-    const key = keyOf(text).toWellFormed();
-    const ids: string[] = [];
-    for (const p of this.panchayaths.values()) if (p.name_key.startsWith(key)) ids.push(p.id);
-    return ids;
+    return panchayathsNamedIn(text, this.placeKeys);
   }
 
   search(query: SearchQuery): Listing[] {
@@ -143,29 +182,33 @@ export class ListingIndex extends IndexContents {
   }
 
   private find(query: SearchQuery): Entry[] {
-    const keep = this.filter(query.what);
-    if (keep === null) return [];
+    const filter = this.filter(query.what);
+    if (filter === null) return [];
+    const { tiers } = filter;
     const { place, skip, limit } = query;
+    const need = skip + limit;
     if (place.kind === 'near') {
-      const need = skip + limit;
       const grid =
         query.what.kind === 'subcategory' ? this.gridOfSubcategory.get(query.what.id) : this.grid;
       if (!grid) return [];
-      const paid = nearestInGroup(grid.groups[0], place, this.radiusKm, keep.test, need);
+      const r = this.radiusKm;
+      const paid = nearestInGroup(grid.groups[0], place, r, filter.tierOf, tiers, need);
       const free = nearestInGroup(
         grid.groups[1],
         place,
-        this.radiusKm,
-        keep.test,
-        need - paid.length,
+        r,
+        filter.tierOf,
+        tiers,
+        need - paid[0].length,
       );
-      return [...paid, ...free].slice(skip);
+      // Tier by tier, paid listings first in each.
+      return paid.flatMap((list, tier) => [...list, ...free[tier]]).slice(skip, need);
     }
 
     let lists: Entry[][];
-    let test = keep.test;
+    let tierOf = filter.tierOf;
     if (place.kind === 'region') {
-      lists = [keep.list ?? this.byName];
+      lists = [filter.list ?? this.byName];
     } else {
       const ids = [
         ...new Set(place.kind === 'panchayaths' ? place.ids : this.panchayathsNamed(place.text)),
@@ -173,54 +216,82 @@ export class ListingIndex extends IndexContents {
       if (ids.length === 0) return [];
       const inPlace = ids.map((id) => this.byNameInPanchayath.get(id) ?? []);
       const placeSize = inPlace.reduce((n, l) => n + l.length, 0);
-      if (keep.list && keep.list.length < placeSize) {
+      if (filter.list && filter.list.length < placeSize) {
         // Fewer listings of the subcategory than of the places: read those.
         const wanted = new Set(ids);
-        lists = [keep.list];
-        test = (e) => e.row.panchayath_id !== null && wanted.has(e.row.panchayath_id);
+        lists = [filter.list];
+        tierOf = (e) =>
+          e.row.panchayath_id !== null && wanted.has(e.row.panchayath_id) ? filter.tierOf(e) : -1;
       } else {
         lists = inPlace;
       }
     }
-    const need = skip + limit;
-    const found: Entry[] = [];
+    // Each list is in plan and name order: of each tier its first `need` will do.
+    const found: { entry: Entry; tier: number }[] = [];
     for (const list of lists) {
-      let n = 0;
+      const counts = new Array<number>(tiers).fill(0);
       for (const entry of list) {
-        if (n >= need) break;
-        if (test(entry)) {
-          found.push(entry);
-          n++;
-        }
+        if (counts[0] >= need) break;
+        const tier = tierOf(entry);
+        if (tier < 0 || counts[tier] >= need) continue;
+        counts[tier]++;
+        found.push({ entry, tier });
       }
     }
-    if (lists.length > 1) found.sort(byPlanAndName);
-    return found.slice(skip, need);
+    found.sort((a, b) => a.tier - b.tier || byPlanAndName(a.entry, b.entry));
+    return found.slice(skip, need).map((f) => f.entry);
   }
 
   /**
-   * What a search looks for, as a test on entries (and, for a subcategory,
-   * the sorted list holding every match); null when nothing can match.
+   * What a search looks for, as the tier of each entry (and, for a subcategory, the sorted
+   * list holding every match); null when nothing can match.
    */
-  private filter(what: What): { test: (e: Entry) => boolean; list?: Entry[] } | null {
+  private filter(what: What): Filter | null {
     if (what.kind === 'subcategory') {
       const list = this.byNameInSubcategory.get(what.id);
       if (!list) return null;
       const id = what.id;
-      return { test: (e) => e.row.subcategory_id === id, list };
+      return { tierOf: (e) => (e.row.subcategory_id === id ? 0 : -1), tiers: 1, list };
     }
-    if (what.kind === 'all') return { test: () => true };
-    const key = keyOf(what.text).toWellFormed();
-    if (key === '') return { test: () => true };
-    // Subcategories matching by their own name or by their category's.
-    const subs = new Set<string>();
-    for (const sub of this.subcategories.values()) {
-      const category = this.categories.get(sub.category_id);
-      if (sub.name_key.includes(key) || (category && category.name_key.includes(key))) {
-        subs.add(sub.id);
+    const search = what.kind === 'all' ? ({ kind: 'all' } as const) : textSearch(what.text);
+    if (search.kind === 'all') return { tierOf: () => 0, tiers: 1 };
+    if (search.kind === 'chars') {
+      // Subcategories matching by their own name or by their category's.
+      const { key } = search;
+      const subs = new Set<string>();
+      for (const sub of this.subcategories.values()) {
+        const category = this.categories.get(sub.category_id);
+        if (sub.name_key.includes(key) || (category && category.name_key.includes(key))) {
+          subs.add(sub.id);
+        }
       }
+      return {
+        tierOf: (e) => (subs.has(e.row.subcategory_id) || e.row.search_text.includes(key) ? 0 : -1),
+        tiers: 1,
+      };
     }
-    return { test: (e) => subs.has(e.row.subcategory_id) || e.row.search_text.includes(key) };
+    const [exactSubs, romanSubs, typoSubs] = subcategoriesAnswering(search, this.subcategoryWords);
+    const exact = search.exact.map((w) => new WordTest(this.exactWords, (s) => s.startsWith(w)));
+    const roman = search.roman.map(
+      (w) => new WordTest(this.romanWords, (s) => s.startsWith(w.roman)),
+    );
+    const typo = search.roman.map((w) => new WordTest(this.romanWords, (s) => w.typo.test(s)));
+    const every = (tests: WordTest[], subs: Set<string>[], e: Entry, ids: Int32Array) => {
+      for (let i = 0; i < tests.length; i++) {
+        if (!subs[i].has(e.row.subcategory_id) && !tests[i].any(ids)) return false;
+      }
+      return true;
+    };
+    return {
+      tierOf: (e) => {
+        if (every(exact, exactSubs, e, e.exact)) return 0;
+        if (roman.length === 0) return -1;
+        if (every(roman, romanSubs, e, e.roman)) return 1;
+        if (every(typo, typoSubs, e, e.roman)) return 2;
+        return -1;
+      },
+      tiers: TIERS,
+    };
   }
 
   private answer(entry: Entry, from: { lat: number; lng: number } | undefined): Listing {

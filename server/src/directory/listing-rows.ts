@@ -1,5 +1,6 @@
 // The directory's rows as the SQL reads and the in-memory copy both hold them, and how a row
 // becomes the answer the routes send.
+import { searchKey } from '@zelto/text-keys';
 import { distanceFrom } from './distance.ts';
 import type { Listing, ListingFile, Plan } from './schemas.ts';
 
@@ -8,7 +9,11 @@ export interface ListingColumns {
   id: string;
   name: string;
   name_key: string;
+  malayalam_name: string | null;
   search_text: string;
+  /** The words searches compare, as `listingWords` (text-match.ts) writes them. */
+  search_words: string;
+  roman_words: string;
   address1: string;
   address2: string;
   description: string;
@@ -29,7 +34,8 @@ export interface ListingColumns {
   panchayath_id: string | null;
 }
 
-export const LISTING_COLUMNS = `id, name, name_key, search_text, address1, address2, description,
+export const LISTING_COLUMNS = `id, name, name_key, malayalam_name, search_text, search_words,
+  roman_words, address1, address2, description,
   contact, watsapp, email, working_hours, lat, lng, files, video, plan, plan_order, owner_id,
   created_at, updated_at, subcategory_id, panchayath_id`;
 
@@ -37,12 +43,14 @@ export interface CategoryRow {
   id: string;
   name: string;
   name_key: string;
+  malayalam_name: string | null;
 }
 
 export interface SubcategoryRow {
   id: string;
   name: string;
   name_key: string;
+  malayalam_name: string | null;
   category_id: string;
 }
 
@@ -50,10 +58,12 @@ export interface PanchayathRow {
   id: string;
   name: string;
   name_key: string;
+  malayalam_name: string | null;
   district: string;
 }
 
-export const keyOf = (text: string) => text.trim().toLowerCase();
+/** A name as the sort orders and exact searches compare it (`searchKey`, trimmed). */
+export const keyOf = (text: string) => searchKey(text.trim()).trim();
 
 /** Code-unit order, as the suggestion lists have always been sorted. */
 export const compareUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -110,6 +120,7 @@ export function toListing(
     createdAt: new Date(Number(row.created_at)).toISOString(),
     updatedAt: new Date(Number(row.updated_at)).toISOString(),
   };
+  if (row.malayalam_name) listing.malayalamName = row.malayalam_name;
   if (row.watsapp) listing.watsapp = row.watsapp;
   if (row.email) listing.email = row.email;
   if (row.working_hours) listing.workinghrs = row.working_hours;
@@ -118,6 +129,9 @@ export function toListing(
   return listing;
 }
 
-export function searchText(name: string, description: string): string {
-  return `${name}\n${description}`.toLowerCase();
+/** Name, description and Malayalam name as one search key: found anywhere in it. */
+export function searchText(name: string, description: string, malayalamName?: string | null) {
+  return searchKey(
+    malayalamName ? `${name}\n${description}\n${malayalamName}` : `${name}\n${description}`,
+  );
 }

@@ -26,6 +26,7 @@ import { addFiles, fileByPath, removeFile, storedNames } from './file-rows.ts';
 import type { NewFile } from './file-rows.ts';
 import { IndexKeeper } from './index-keeper.ts';
 import type { KeeperOptions } from './index-keeper.ts';
+import { refreshSearchKeys } from './search-keys.ts';
 import type { SearchQuery, SerializeListing } from './search-query.ts';
 import type { Listing } from './schemas.ts';
 
@@ -54,8 +55,10 @@ export class DirectoryRepository {
     this.writer = { db, keeper: this.keeper };
   }
 
-  /** Loads the in-memory copy the searches are answered from. */
-  start() {
+  /** Brings the stored search keys up to their rules, then loads the in-memory copy. */
+  async start() {
+    const changed = await refreshSearchKeys(this.db);
+    if (changed > 0) this.settings.index.log?.info(`search keys: ${changed} rows made again`);
     return this.keeper.start();
   }
 

@@ -259,6 +259,7 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
       const owner = body.owner !== undefined ? body.owner : user.id;
       const input: ListingInput = {
         name: body.name.trim(),
+        malayalamName: body.malayalamName?.trim() || null,
         address1: body.address1.trim(),
         address2: (body.address2 ?? '').trim(),
         description: body.description.trim(),
@@ -301,6 +302,8 @@ const directoryRoutes: FastifyPluginAsync<DirectoryRoutesOptions> = async (plain
       }
       const patch: Partial<ListingInput> & { profilePicture?: string } = {
         name: body.name?.trim(),
+        malayalamName:
+          body.malayalamName === undefined ? undefined : body.malayalamName?.trim() || null,
         address1: body.address1?.trim(),
         address2: body.address2?.trim(),
         description: body.description?.trim(),

@@ -54,6 +54,9 @@ export const Listing = Type.Object(
   {
     _id: Type.String(),
     name: Type.String(),
+    malayalamName: Type.Optional(
+      Type.String({ description: 'its name in Malayalam, beside `name`; absent when it has none' }),
+    ),
     address1: Type.String(),
     address2: Type.String(),
     description: Type.String(),
@@ -87,6 +90,7 @@ export const SubcategorySuggestion = Type.Object(
   {
     _id: Type.String(),
     name: Type.String(),
+    malayalamName: Type.Optional(Type.String({ description: 'its name in Malayalam' })),
     category: Type.String({ description: "the category's name" }),
     categoryId: Type.String(),
   },
@@ -111,6 +115,9 @@ export const Panchayath = Type.Object(
   {
     _id: Id,
     name: Type.String({ maxLength: 200 }),
+    malayalamName: Type.Optional(
+      Type.String({ maxLength: 200, description: 'its name in Malayalam, beside `name`' }),
+    ),
     district: Type.String({ maxLength: 100 }),
     location: GeoPoint,
   },
@@ -156,6 +163,7 @@ export const SearchBody = Type.Object(
             {
               _id: Id,
               name: Type.Optional(Text({ maxLength: 200 })),
+              malayalamName: Type.Optional(Text({ maxLength: 200 })),
               district: Type.Optional(Text({ maxLength: 100 })),
               location: Type.Optional(GeoPoint),
             },
@@ -264,6 +272,10 @@ const OptionalPhone = (name: string) =>
 
 const ListingFields = {
   name: Field('name', 200, 1),
+  malayalamName: Type.Union([Text({ maxLength: 200 }), Type.Null()], {
+    description: 'its name in Malayalam, beside `name`; empty or null for none',
+    errorMessage: 'malayalamName must be a text of at most 200 characters, or null.',
+  }),
   address1: Field('address1', 300, 1),
   address2: Field('address2', 300),
   description: Field('description', 4000, 1),
@@ -292,6 +304,7 @@ const ListingFields = {
 export const AddListingBody = Type.Object(
   {
     name: ListingFields.name,
+    malayalamName: Type.Optional(ListingFields.malayalamName),
     address1: ListingFields.address1,
     address2: Type.Optional(ListingFields.address2),
     description: ListingFields.description,
@@ -313,6 +326,7 @@ export const UpdateListingBody = Type.Object(
   {
     id: Id,
     name: Type.Optional(ListingFields.name),
+    malayalamName: Type.Optional(ListingFields.malayalamName),
     address1: Type.Optional(ListingFields.address1),
     address2: Type.Optional(ListingFields.address2),
     description: Type.Optional(ListingFields.description),

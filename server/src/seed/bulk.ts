@@ -1,7 +1,8 @@
 // Many plain listings at once, spread over the seeded panchayaths and
 // subcategories: for load measurements on a directory of realistic size.
 import type { Database } from '../db/index.ts';
-import { keyOf, searchText } from '../directory/listing-rows.ts';
+import { textColumns } from '../directory/directory-writes.ts';
+import { refreshSearchKeys } from '../directory/search-keys.ts';
 import { random } from './pictures.ts';
 import { seedId } from './directory.ts';
 
@@ -32,6 +33,8 @@ export async function addBulkListings(
   if (subs.length === 0 || places.length === 0) {
     throw new Error('seed the directory first: bulk listings need subcategories and panchayaths');
   }
+  // The rows below are written with the keys' current rules.
+  await refreshSearchKeys(db);
   const rnd = random(options.seed ?? 1);
   const paidShare = options.paidShare ?? 0.2;
   const spread = options.spreadKm ?? 3;
@@ -51,8 +54,6 @@ export async function addBulkListings(
     return [
       seedId('bulk', String(options.seed ?? 1), String(n)),
       name,
-      keyOf(name),
-      searchText(name, description),
       `${place.name}, ${place.district}`,
       description,
       String(9100000000 + (n % 899999999)),
@@ -65,10 +66,11 @@ export async function addBulkListings(
       paid ? 0 : 1,
       now,
       now,
+      ...textColumns(name, null, description, 'Main Road', `${place.name}, ${place.district}`),
     ];
   };
   const values =
-    "(?, ?, ?, ?, 'Main Road', ?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, ?, ?, NULL, '[]', NULL, ?, ?)";
+    "(?, ?, 'Main Road', ?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, ?, ?, NULL, '[]', NULL, ?, ?, ?, ?, ?, ?, ?)";
   // Few commits (each waits for the disk), a hundred rows a statement.
   const perCommit = 10_000;
   const perStatement = 100;
@@ -78,9 +80,10 @@ export async function addBulkListings(
       for (let n = start; n < end; n += perStatement) {
         const rows = Array.from({ length: Math.min(perStatement, end - n) }, (_, i) => row(n + i));
         await tx.run(
-          `INSERT INTO listings (id, name, name_key, search_text, address1, address2, description,
+          `INSERT INTO listings (id, name, address1, address2, description,
              contact, watsapp, email, working_hours, lat, lng, subcategory_id, panchayath_id, plan,
-             plan_order, owner_id, files, video, created_at, updated_at)
+             plan_order, owner_id, files, video, created_at, updated_at,
+             malayalam_name, name_key, search_text, search_words, roman_words)
            VALUES ${rows.map(() => values).join(', ')}`,
           rows.flat(),
         );

@@ -10,12 +10,25 @@ import {
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { removeQuietly } from '../directory/files.ts';
-import { INSERT_LISTING } from '../directory/directory-writes.ts';
+import { INSERT_LISTING, textColumns } from '../directory/directory-writes.ts';
 import { rebuildListingFiles } from '../directory/file-rows.ts';
-import { keyOf, searchText } from '../directory/listing-rows.ts';
+import { keyOf } from '../directory/listing-rows.ts';
+import { refreshSearchKeys } from '../directory/search-keys.ts';
 import type { Plan } from '../directory/schemas.ts';
 import { drawListingPicture, random } from './pictures.ts';
-import { BUILDINGS, CATEGORIES, LISTING_TEXTS, PANCHAYATHS, PEOPLE, ROADS } from './region.ts';
+import {
+  BUILDINGS,
+  CATEGORIES,
+  CATEGORY_NAMES_ML,
+  LISTING_NAMES_ML,
+  LISTING_TEXTS,
+  PANCHAYATHS,
+  PANCHAYATH_NAMES_ML,
+  PEOPLE,
+  PEOPLE_ML,
+  ROADS,
+  SUBCATEGORY_NAMES_ML,
+} from './region.ts';
 import type { Theme } from './region.ts';
 import type { SeedContext } from './index.ts';
 
@@ -63,6 +76,8 @@ export async function seedDirectory({ db, config }: SeedContext): Promise<string
     'SELECT (SELECT COUNT(*) FROM categories) AS c, (SELECT COUNT(*) FROM panchayaths) AS p, (SELECT COUNT(*) FROM listings) AS l',
   );
   if (Number(counts?.c) > 0 || Number(counts?.p) > 0 || Number(counts?.l) > 0) return undefined;
+  // What follows is written with the search keys' current rules.
+  await refreshSearchKeys(db);
 
   const { filesDir } = config.directory;
   mkdirSync(filesDir, { recursive: true });
@@ -88,14 +103,14 @@ export async function seedDirectory({ db, config }: SeedContext): Promise<string
       for (const category of CATEGORIES) {
         const categoryId = seedId('category', category.name);
         await tx.run(
-          'INSERT INTO categories (id, name, name_key, created_at) VALUES (?, ?, ?, ?)',
-          [categoryId, category.name, keyOf(category.name), now],
+          'INSERT INTO categories (id, name, name_key, malayalam_name, created_at) VALUES (?, ?, ?, ?, ?)',
+          [categoryId, category.name, keyOf(category.name), CATEGORY_NAMES_ML[category.name], now],
         );
         for (const name of category.subcategories) {
           const id = seedId('subcategory', category.name, name);
           await tx.run(
-            'INSERT INTO subcategories (id, category_id, name, name_key, created_at) VALUES (?, ?, ?, ?, ?)',
-            [id, categoryId, name, keyOf(name), now],
+            'INSERT INTO subcategories (id, category_id, name, name_key, malayalam_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            [id, categoryId, name, keyOf(name), SUBCATEGORY_NAMES_ML[name], now],
           );
           subs.push({ id, name, theme: category.theme });
         }
@@ -106,8 +121,8 @@ export async function seedDirectory({ db, config }: SeedContext): Promise<string
       }));
       for (const p of panchayaths) {
         await tx.run(
-          'INSERT INTO panchayaths (id, name, name_key, district, lat, lng) VALUES (?, ?, ?, ?, ?, ?)',
-          [p.id, p.name, keyOf(p.name), p.district, p.lat, p.lng],
+          'INSERT INTO panchayaths (id, name, name_key, malayalam_name, district, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [p.id, p.name, keyOf(p.name), PANCHAYATH_NAMES_ML[p.name], p.district, p.lat, p.lng],
         );
       }
 
@@ -120,10 +135,16 @@ export async function seedDirectory({ db, config }: SeedContext): Promise<string
         const round = Math.floor(n / panchayaths.length);
         const sub = round < 2 ? quick[(n + round * 3) % quick.length] : pick(subs);
         const texts = LISTING_TEXTS[sub.name];
-        const fill = (text: string) =>
-          text.replaceAll('{place}', place.name).replaceAll('{person}', pick(PEOPLE));
-        const name = fill(pick(texts.names));
-        const description = fill(pick(texts.descriptions));
+        const fill = (text: string, at: string, person: string) =>
+          text.replaceAll('{place}', at).replaceAll('{person}', person);
+        const pattern = pick(texts.names);
+        const person = pick(PEOPLE);
+        const name = fill(pattern, place.name, person);
+        const malayalamPattern = LISTING_NAMES_ML[pattern];
+        const malayalamName = malayalamPattern
+          ? fill(malayalamPattern, PANCHAYATH_NAMES_ML[place.name], PEOPLE_ML[person])
+          : null;
+        const description = fill(pick(texts.descriptions), place.name, pick(PEOPLE));
         const roll = rnd();
         const plan: Plan =
           roll < 0.06 ? 'platinumPlus' : roll < 0.12 ? 'platinum' : roll < 0.2 ? 'gold' : 'silver';
@@ -138,13 +159,13 @@ export async function seedDirectory({ db, config }: SeedContext): Promise<string
         const lng =
           place.lng + (km * Math.cos(angle)) / (111.32 * Math.cos((place.lat * Math.PI) / 180));
         const id = seedId('listing', String(n));
+        const address1 = `${pick(BUILDINGS)}, ${pick(ROADS)}`;
+        const address2 = `${place.name}, ${place.district}`;
         await tx.run(INSERT_LISTING, [
           id,
           name,
-          keyOf(name),
-          searchText(name, description),
-          `${pick(BUILDINGS)}, ${pick(ROADS)}`,
-          `${place.name}, ${place.district}`,
+          address1,
+          address2,
           description,
           contact,
           watsapp,
@@ -159,6 +180,7 @@ export async function seedDirectory({ db, config }: SeedContext): Promise<string
           owner && n % 40 === 7 ? owner.id : null,
           now - n * 3_600_000,
           now - n * 3_600_000,
+          ...textColumns(name, malayalamName, description, address1, address2),
         ]);
 
         // Most have pictures; some none; the top plans and a few others a video.
