@@ -282,7 +282,8 @@ export const FOLDS: readonly [RegExp, string][] = [
   [/q/g, 'k'],
   [/ee|ii/g, 'i'],
   [/oo|uu/g, 'u'],
-  [/ou/g, 'au'],
+  // ഔ, and the English "au" readers say and write as ഓ (auto: ഓട്ടോ).
+  [/ou|au/g, 'o'],
   [/ei/g, 'ai'],
   [/ae/g, 'e'],
   // A "y" ending a word or standing before a consonant is a vowel: Kalady, Thalassery.
