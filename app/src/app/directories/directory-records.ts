@@ -10,8 +10,6 @@ export interface ListingFile {
 export interface Listing {
   _id: string;
   name: string;
-  /** Its name in Malayalam, when it has one. */
-  malayalamName?: string;
   address1?: string;
   address2?: string;
   description?: string;
@@ -29,7 +27,6 @@ export interface Listing {
 export interface SubcategorySuggestion {
   _id: string;
   name: string;
-  malayalamName?: string;
   category: string;
   [field: string]: unknown;
 }
@@ -43,7 +40,6 @@ export interface Category {
 /** A panchayath; sent back unchanged as the search place once chosen. */
 export interface Panchayath {
   name: string;
-  malayalamName?: string;
   [field: string]: unknown;
 }
 

@@ -50,8 +50,8 @@ export const SUGGEST_DELAY_MS = 300;
             (click)="choose(item)"
           >
             <span class="title">{{ itemText()(item) }}</span>
-            @if (itemDetail()?.(item); as detail) {
-              <span class="detail" [attr.lang]="detailLang()">{{ detail }}</span>
+            @if (itemDetail(); as detail) {
+              <span class="detail">{{ detail(item) }}</span>
             }
           </button>
         }
@@ -109,8 +109,6 @@ export class AutoComplete<T> {
   readonly selected = output<T>();
   /** A second, smaller line under each suggestion. */
   readonly itemDetail = input<((item: T) => string) | null>(null);
-  /** The language of those lines, when it is not the page's (names in Malayalam). */
-  readonly detailLang = input<string | null>(null);
 
   protected readonly focused = signal(false);
   protected readonly dismissed = signal(false);

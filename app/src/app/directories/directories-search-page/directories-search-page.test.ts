@@ -430,21 +430,6 @@ describe('panchayathsStartingWith', () => {
     expect(panchayathsStartingWith(panchayaths, '')).toEqual([]);
     expect(panchayathsStartingWith(panchayaths, 'zzz')).toEqual([]);
   });
-
-  it('finds a place typed in Malayalam, or spelt another way, after the exact beginnings', () => {
-    const places: Panchayath[] = [
-      { name: 'Kodiyathur', malayalamName: 'കൊടിയത്തൂർ' },
-      { name: 'Vadakara', malayalamName: 'വടകര' },
-      { name: 'Vadakkara' },
-    ];
-    const named = (text: string) => panchayathsStartingWith(places, text).map((p) => p.name);
-    expect(named('കൊടിയ')).toEqual(['Kodiyathur']);
-    // The older encoding of the chillu ർ: ര, virama, ZWJ.
-    expect(named('കൊടിയത്തൂര\u0D4D\u200D')).toEqual(['Kodiyathur']);
-    expect(named('kodiyathoor')).toEqual(['Kodiyathur']);
-    expect(named('Vadakara')).toEqual(['Vadakara', 'Vadakkara']);
-    expect(named('vadakkara')).toEqual(['Vadakkara', 'Vadakara']);
-  });
 });
 
 describe('keepProfilePictures', () => {

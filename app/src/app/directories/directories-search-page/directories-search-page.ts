@@ -24,8 +24,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { location, refreshOutline, searchOutline, star } from 'ionicons/icons';
-import { nameKeys, placesNamed } from '@zelto/text-keys';
-import type { NameKeys } from '@zelto/text-keys';
 import { firstValueFrom } from 'rxjs';
 import { LatestWins } from '../../common/latest-wins';
 import { Overlays } from '../../common/overlays';
@@ -50,28 +48,11 @@ defineIonSearchbar();
 
 export const DEFAULT_QUERY = 'default';
 
-// Made once per record: the list is read again at every pause in typing.
-const placeKeys = new WeakMap<Panchayath, NameKeys>();
-const keysOf = (p: Panchayath) => {
-  let keys = placeKeys.get(p);
-  if (!keys) {
-    const malayalam = typeof p.malayalamName === 'string' ? p.malayalamName : undefined;
-    placeKeys.set(p, (keys = nameKeys(typeof p.name === 'string' ? p.name : '', malayalam)));
-  }
-  return keys;
-};
-
-/**
- * Panchayaths whose name begins with the text, any case, in list order; then, typed in the
- * other script or spelt another way, those whose romanised names begin so, then with a typo.
- */
+/** Panchayaths whose name begins with the text, any case, in list order. */
 export function panchayathsStartingWith(all: readonly Panchayath[], text: string): Panchayath[] {
   if (!text) return [];
-  return placesNamed(
-    text,
-    all.filter((p) => typeof p.name === 'string'),
-    keysOf,
-  );
+  const wanted = text.toLowerCase();
+  return all.filter((p) => typeof p.name === 'string' && p.name.toLowerCase().startsWith(wanted));
 }
 
 /** Each listing keeps only its profile pictures; one without any shows the default picture. */
@@ -165,8 +146,6 @@ export class DirectoriesSearchPage {
   private panchayathLoadFailed = false;
 
   readonly panchayathName = (p: Panchayath) => p.name;
-  readonly panchayathMalayalam = (p: Panchayath) =>
-    typeof p.malayalamName === 'string' ? p.malayalamName : '';
   readonly placeName = (p: PlacePrediction) => p.structured_formatting.main_text;
   readonly placeDescription = (p: PlacePrediction) => p.description;
 
