@@ -9,6 +9,8 @@ export interface DevServicesOptions {
   inbox: Inbox;
   /** Base address of this server, for the links the stand-ins put in their answers. */
   selfAddress: string;
+  /** Article pictures as full-size originals this wide; 0 or absent: the fixtures' small files. */
+  pictureWidth?: number;
 }
 
 /** One server for every stand-in; each mounts its own paths. */
@@ -24,6 +26,11 @@ export async function buildDevServices(opts: DevServicesOptions): Promise<Fastif
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(versionService, { publishedVersion: opts.publishedVersion });
   await app.register(inboxPages, { inbox: opts.inbox });
-  for (const service of services) await app.register(service, { selfAddress: opts.selfAddress });
+  for (const service of services) {
+    await app.register(service, {
+      selfAddress: opts.selfAddress,
+      pictureWidth: opts.pictureWidth ?? 0,
+    });
+  }
   return app;
 }

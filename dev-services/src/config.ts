@@ -7,6 +7,8 @@ export interface DevServicesConfig {
   selfAddress: string;
   /** The version that the app's start-up reads as "current_version". */
   publishedVersion: string;
+  /** Article pictures as full-size originals this wide (0: the small files of fixtures/pictures). */
+  pictureWidth: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -23,5 +25,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServicesCon
     smtpPort: int(env['SMTP_PORT'], 2525),
     selfAddress: `http://${host}:${port}`,
     publishedVersion: env['PUBLISHED_VERSION'] ?? '100',
+    pictureWidth: Number.isInteger(Number(env['NEWS_PICTURE_WIDTH']))
+      ? Math.min(4000, Math.max(0, Number(env['NEWS_PICTURE_WIDTH'])))
+      : 0,
   };
 }

@@ -11,6 +11,7 @@ const devServices = await buildDevServices({
   publishedVersion: config.publishedVersion,
   inbox,
   selfAddress,
+  pictureWidth: config.pictureWidth,
 });
 await devServices.listen({ port: config.port, host: config.host });
 console.log(`stand-ins      ${selfAddress}  (inbox page ${selfAddress}/dev/inbox)`);

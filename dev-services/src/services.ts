@@ -8,6 +8,8 @@ import { mapsService } from './maps/maps.ts';
 export interface StandInOptions {
   /** Base address of the stand-ins, for links inside their answers. */
   selfAddress: string;
+  /** Article pictures as full-size originals this wide; 0: the fixtures' small files. */
+  pictureWidth: number;
 }
 
 /** The stand-ins for outside services; each registers its own paths. Add new ones here. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { drawLogo, sceneNames } from '../pictures/draw.ts';
+import { drawOriginal } from '../pictures/originals.ts';
 import type { StandInOptions } from '../services.ts';
 import { articleRecord, buildCatalogue, type ArticleFixture } from './articles.ts';
 import { portals } from './portals.ts';
@@ -28,6 +29,21 @@ function fail(reply: FastifyReply, status: number, message: string) {
 export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
   const catalogue = buildCatalogue(Date.now());
   const media = `${opts.selfAddress}/media`;
+  /**
+   * An article's record; with full-size pictures, its picture at an address of its own, as each
+   * article of a portal has its own photo (the stand-ins have few scenes).
+   */
+  const record = (a: ArticleFixture, full: boolean) => {
+    const made = articleRecord(a, media, full);
+    const picture = made['featuredImage'];
+    if (opts.pictureWidth && typeof picture === 'string' && picture) {
+      made['featuredImage'] = `${picture}?article=${a.id}`;
+    }
+    return made;
+  };
+  // Made before anyone asks, so that what they cost is the only difference they make.
+  if (opts.pictureWidth)
+    for (const scene of sceneNames) void drawOriginal(scene, opts.pictureWidth);
 
   function page(
     reply: FastifyReply,
@@ -41,7 +57,7 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
     const slice = list.slice((pageNo - 1) * size, pageNo * size);
     return {
       status: 'success',
-      data: slice.map((a) => articleRecord(a, media, false)),
+      data: slice.map((a) => record(a, false)),
       meta: { page: pageNo, pageSize: size, total: list.length },
     };
   }
@@ -86,7 +102,7 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
   app.get<{ Params: { id: string } }>('/api/v2/articles/:id', async (req, reply) => {
     const article = catalogue.byUuid.get(req.params.id);
     if (!article) return fail(reply, 404, 'No such article');
-    return { status: 'success', data: articleRecord(article, media, true) };
+    return { status: 'success', data: record(article, true) };
   });
 
   // The film portal's own API: the same envelope, one site only.
@@ -102,7 +118,11 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
     return reply
       .type('image/jpeg')
       .header('cache-control', 'public, max-age=86400')
-      .send(readFileSync(join(picturesDir, `${scene}.jpg`)));
+      .send(
+        opts.pictureWidth
+          ? await drawOriginal(scene, opts.pictureWidth)
+          : readFileSync(join(picturesDir, `${scene}.jpg`)),
+      );
   });
 
   app.get<{ Params: { name: string } }>('/media/favicons/:name', async (req, reply) => {
