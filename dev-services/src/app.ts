@@ -10,6 +10,8 @@ export interface DevServicesOptions {
   /** Base address of this server, for the links the stand-ins put in their answers. */
   selfAddress: string;
   publishNotice?: StandInOptions['publishNotice'];
+  /** Article pictures as full-size originals this wide; 0 or absent: the fixtures' small files. */
+  pictureWidth?: number;
 }
 
 /** One server for every stand-in; each mounts its own paths. */
@@ -29,6 +31,7 @@ export async function buildDevServices(opts: DevServicesOptions): Promise<Fastif
     await app.register(service, {
       selfAddress: opts.selfAddress,
       publishNotice: opts.publishNotice,
+      pictureWidth: opts.pictureWidth ?? 0,
     });
   }
   return app;

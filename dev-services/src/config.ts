@@ -9,6 +9,8 @@ export interface DevServicesConfig {
   publishedVersion: string;
   /** The sender's publish notice and the secret the local portals sign it with, when both are set. */
   publishNotice: { url: string; secret: string } | undefined;
+  /** Article pictures as full-size originals this wide (0: the small files of fixtures/pictures). */
+  pictureWidth: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -29,5 +31,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServicesCon
       env['NOTIFY_PUBLISH_URL'] && env['NOTIFY_PUBLISH_SECRET']
         ? { url: env['NOTIFY_PUBLISH_URL'], secret: env['NOTIFY_PUBLISH_SECRET'] }
         : undefined,
+    pictureWidth: Number.isInteger(Number(env['NEWS_PICTURE_WIDTH']))
+      ? Math.min(4000, Math.max(0, Number(env['NEWS_PICTURE_WIDTH'])))
+      : 0,
   };
 }

@@ -12,6 +12,7 @@ const devServices = await buildDevServices({
   inbox,
   selfAddress,
   publishNotice: config.publishNotice,
+  pictureWidth: config.pictureWidth,
 });
 await devServices.listen({ port: config.port, host: config.host });
 console.log(`stand-ins      ${selfAddress}  (inbox page ${selfAddress}/dev/inbox)`);

@@ -11,6 +11,8 @@ export interface StandInOptions {
   selfAddress: string;
   /** Where a published article is told to the sender, and the portals' secret (the local stack). */
   publishNotice?: { url: string; secret: string };
+  /** Article pictures as full-size originals this wide; 0: the fixtures' small files. */
+  pictureWidth: number;
 }
 
 /** The stand-ins for outside services; each registers its own paths. Add new ones here. */

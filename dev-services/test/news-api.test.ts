@@ -300,3 +300,39 @@ describe('network news API: publishing while it runs', () => {
     }
   });
 });
+
+describe('full-size pictures', () => {
+  it('serves each scene as a camera-sized JPEG when asked to, and the small files otherwise', async () => {
+    const inbox = new Inbox();
+    const [small, full] = await Promise.all(
+      [0, 1600].map((pictureWidth) =>
+        buildDevServices({ publishedVersion: '1', inbox, selfAddress: SELF, pictureWidth }),
+      ),
+    );
+    try {
+      const [a, b] = await Promise.all(
+        [small!, full!].map((server) => server.inject('/media/pictures/rain.jpg')),
+      );
+      const width = (jpeg: Buffer) => {
+        // The first frame header (SOF0 or SOF2) says the width.
+        for (let at = 2; at < jpeg.length; at += 2 + jpeg.readUInt16BE(at + 2)) {
+          if (jpeg[at + 1] === 0xc0 || jpeg[at + 1] === 0xc2) return jpeg.readUInt16BE(at + 7);
+        }
+        return 0;
+      };
+      assert.equal(a!.headers['content-type'], 'image/jpeg');
+      assert.equal(b!.headers['content-type'], 'image/jpeg');
+      assert.equal(width(a!.rawPayload), 640);
+      assert.equal(width(b!.rawPayload), 1600);
+      assert.ok(b!.rawPayload.length > 150_000, `${b!.rawPayload.length} bytes`);
+      // Each article's picture at an address of its own.
+      const list = (await full!.inject(`/api/v2/${MAIN_SITE_ID}/latest/articles/1/5`)).json()
+        .data as Article[];
+      const pictured = list.filter((a) => a.featuredImage);
+      assert.ok(pictured.length > 0);
+      for (const a of pictured) assert.match(a.featuredImage!, new RegExp(`\\?article=${a.id}$`));
+    } finally {
+      await Promise.all([small!.close(), full!.close()]);
+    }
+  });
+});

@@ -20,6 +20,8 @@ declare module 'autocannon' {
     requests: Stats;
     /** Milliseconds. */
     latency: Stats;
+    /** Bytes per second. */
+    throughput: Stats;
     /** Connection errors and timeouts. */
     errors: number;
     timeouts: number;

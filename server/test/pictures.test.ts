@@ -42,7 +42,7 @@ async function pictureHost(files: Record<string, Handler>) {
   const asked: string[] = [];
   const server = createServer((req, res) => {
     asked.push(req.url!);
-    const handler = files[req.url!];
+    const handler = files[req.url!] ?? files[req.url!.split('?')[0]!];
     if (!handler) return res.writeHead(404).end();
     handler(req, res);
   });
@@ -77,6 +77,13 @@ const redirect =
     res.writeHead(302, { location }).end();
 
 describe('picture route', () => {
+  /** Answers of the host held back until `letGo`. */
+  const held: ServerResponse[] = [];
+  let released = false;
+  const letGo = () => {
+    released = true;
+    for (const res of held.splice(0)) res.writeHead(404).end();
+  };
   let host: Awaited<ReturnType<typeof pictureHost>>;
   let elsewhere: Awaited<ReturnType<typeof pictureHost>>;
   let app: FastifyInstance;
@@ -135,10 +142,12 @@ describe('picture route', () => {
       ),
       '/page.html': file(Buffer.from('<!doctype html><p>hello</p>'), 'text/html'),
       '/hangs.jpg': () => undefined,
+      '/held.jpg': (_req, res) => (released ? res.writeHead(404).end() : held.push(res)),
       '/moved.jpg': redirect('/big.jpg'),
       '/moved-away.jpg': redirect(`${elsewhere.origin}/big.jpg`),
       '/moved-inside.jpg': redirect('http://10.0.0.1/big.jpg'),
       '/loop.jpg': redirect('/loop.jpg'),
+      '/moved-nowhere.jpg': redirect('http://['),
       ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`/pushed-${n}.jpg`, file(small)] as const)),
     });
     app = await start();
@@ -218,6 +227,7 @@ describe('picture route', () => {
       ['/moved-away.jpg', 502],
       ['/moved-inside.jpg', 502],
       ['/loop.jpg', 502],
+      ['/moved-nowhere.jpg', 502],
     ];
     for (const [path, status] of cases) {
       assert.equal((await ask(app, `w=320&src=${at(path)}`)).statusCode, status, path);
@@ -277,6 +287,24 @@ describe('picture route', () => {
     assert.equal(host.asked('/broken.jpg'), broken + 1, 'a broken source is asked for again');
     // The server answers others meanwhile.
     assert.equal((await app.inject('/health')).statusCode, 200);
+  });
+
+  test('pictures being made are bounded: beyond, a 503 at once, and kept ones still answer', async () => {
+    await ask(app, `w=320&src=${at('/small.jpg')}`);
+    // Sources that come only when let go: 8 are fetched, 64 wait their turn, the next is turned away.
+    const waiting = Array.from({ length: 72 }, (_, n) =>
+      ask(app, `w=320&src=${at(`/held.jpg?n=${n}`)}`),
+    );
+    while (held.length < 8) await new Promise((resolve) => setTimeout(resolve, 10));
+    const turnedAway = await ask(app, `w=320&src=${at('/held.jpg?n=72')}`);
+    assert.equal(turnedAway.statusCode, 503);
+    assert.equal(turnedAway.headers['retry-after'], '5');
+    assert.equal(turnedAway.json().message, 'This server is busy making other pictures.');
+    assert.equal((await ask(app, `w=320&src=${at('/small.jpg')}`)).statusCode, 200);
+    assert.equal(held.length, 8);
+    letGo();
+    const answers = await Promise.all(waiting);
+    assert.deepEqual(new Set(answers.map((r) => r.statusCode)), new Set([502]));
   });
 
   test('kept on disk within its bytes, least recently used out first, and read again at start', async () => {

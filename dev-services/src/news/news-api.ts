@@ -3,6 +3,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { drawLogo, sceneNames } from '../pictures/draw.ts';
+import { drawOriginal } from '../pictures/originals.ts';
 import type { StandInOptions } from '../services.ts';
 import { articleRecord, buildCatalogue, type ArticleFixture } from './articles.ts';
 import { portals } from './portals.ts';
@@ -59,6 +60,21 @@ export async function sendPublishNotice(
 export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
   const catalogue = buildCatalogue(Date.now());
   const media = `${opts.selfAddress}/media`;
+  /**
+   * An article's record; with full-size pictures, its picture at an address of its own, as each
+   * article of a portal has its own photo (the stand-ins have few scenes).
+   */
+  const record = (a: ArticleFixture, full: boolean) => {
+    const made = articleRecord(a, media, full);
+    const picture = made['featuredImage'];
+    if (opts.pictureWidth && typeof picture === 'string' && picture) {
+      made['featuredImage'] = `${picture}?article=${a.id}`;
+    }
+    return made;
+  };
+  // Made before anyone asks, so that what they cost is the only difference they make.
+  if (opts.pictureWidth)
+    for (const scene of sceneNames) void drawOriginal(scene, opts.pictureWidth);
 
   // Lists change while running (a published article): answers carry a validator, and
   // a request that sends it back gets 304 while the page is the same.
@@ -75,7 +91,7 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
     const slice = list.slice((pageNo - 1) * size, pageNo * size);
     const body = {
       status: 'success',
-      data: slice.map((a) => articleRecord(a, media, false)),
+      data: slice.map((a) => record(a, false)),
       meta: { page: pageNo, pageSize: size, total: list.length },
     };
     const etag = `"${createHash('sha1').update(JSON.stringify(body)).digest('base64url')}"`;
@@ -125,7 +141,7 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
   app.get<{ Params: { id: string } }>('/api/v2/articles/:id', async (req, reply) => {
     const article = catalogue.byUuid.get(req.params.id);
     if (!article) return fail(reply, 404, 'No such article');
-    return { status: 'success', data: articleRecord(article, media, true) };
+    return { status: 'success', data: record(article, true) };
   });
 
   // The film portal's own API: the same envelope, one site only.
@@ -178,7 +194,11 @@ export async function newsApi(app: FastifyInstance, opts: StandInOptions) {
     return reply
       .type('image/jpeg')
       .header('cache-control', 'public, max-age=86400')
-      .send(readFileSync(join(picturesDir, `${scene}.jpg`)));
+      .send(
+        opts.pictureWidth
+          ? await drawOriginal(scene, opts.pictureWidth)
+          : readFileSync(join(picturesDir, `${scene}.jpg`)),
+      );
   });
 
   app.get<{ Params: { name: string } }>('/media/favicons/:name', async (req, reply) => {

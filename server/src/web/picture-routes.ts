@@ -69,6 +69,7 @@ export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (
     if (negotiated) reply.header('vary', 'accept');
     if (answer.kind !== 'picture') {
       if (answer.kind === 'failed') failed(src, answer.reason);
+      if (answer.status === 503) reply.header('retry-after', '5');
       return reply
         .code(answer.status)
         .header('cache-control', 'no-store')
@@ -76,7 +77,9 @@ export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (
           message:
             answer.kind === 'refused'
               ? 'This server resizes only the pictures of the news.'
-              : 'The picture could not be read from its host.',
+              : answer.status === 503
+                ? 'This server is busy making other pictures.'
+                : 'The picture could not be read from its host.',
         });
     }
     reply

@@ -191,7 +191,12 @@ export async function fetchSource(address: string, rules: SourceRules): Promise<
     const status = res.statusCode ?? 0;
     if (status >= 300 && status < 400 && res.headers.location) {
       res.resume();
-      const next = new URL(res.headers.location, url).toString();
+      let next: string;
+      try {
+        next = new URL(res.headers.location, url).toString();
+      } catch {
+        return { kind: 'failed', reason: 'a redirect to no address' };
+      }
       const allowed = allowedUrl(next, rules.origins);
       url = typeof allowed === 'string' ? `a redirect elsewhere: ${allowed}` : allowed;
       continue;

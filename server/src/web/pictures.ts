@@ -22,7 +22,7 @@ export const PICTURE_TYPES: Record<PictureFormat, string> = {
 export type PictureAnswer =
   | { kind: 'picture'; bytes: Buffer; type: string; etag: string }
   | { kind: 'refused'; status: 403; reason: string }
-  | { kind: 'failed'; status: 502 | 504; reason: string };
+  | { kind: 'failed'; status: 502 | 503 | 504; reason: string };
 
 /** What sharp may read: photos and drawings as browsers show them, never a vector or a document. */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif']);
@@ -36,18 +36,25 @@ function encode(picture: Sharp, format: PictureFormat): Sharp {
   return picture.jpeg({ quality: 75, mozjpeg: true });
 }
 
-/** At most `limit` tasks at once; the rest wait their turn. */
+class Busy extends Error {}
+
+/** At most `limit` tasks at once; the rest wait their turn, `maxWaiting` of them at most. */
 class Turns {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   private readonly limit: number;
+  private readonly maxWaiting: number;
 
-  constructor(limit: number) {
+  constructor(limit: number, maxWaiting = Infinity) {
     this.limit = limit;
+    this.maxWaiting = maxWaiting;
   }
 
   async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
+    if (this.running >= this.limit) {
+      if (this.waiting.length >= this.maxWaiting) throw new Busy('too many pictures waiting');
+      await new Promise<void>((go) => this.waiting.push(go));
+    }
     this.running++;
     try {
       return await task();
@@ -64,11 +71,19 @@ class Turns {
  */
 const jobs = () => Math.max(1, Number(process.env['UV_THREADPOOL_SIZE'] || 4) - 2);
 
+/**
+ * Pictures being made (fetched, then resized) at once, and waiting: each holds its source in
+ * memory, up to PICTURE_SOURCE_MAX_MB. Beyond, a 503 at once: the app shows the picture's own.
+ */
+const MAKING = 8;
+const MAKING_WAITING = 64;
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 export class Pictures {
   private readonly cache: PictureCache;
   private readonly turns = new Turns(jobs());
+  private readonly makes = new Turns(MAKING, MAKING_WAITING);
   private readonly making = new Map<string, Promise<PictureAnswer>>();
   private readonly fetching = new Map<string, Promise<SourceAnswer>>();
   private readonly settings: PictureSettings;
@@ -133,21 +148,28 @@ export class Pictures {
       made = (async (): Promise<PictureAnswer> => {
         const kept = await this.cache.get(name);
         if (kept) return { kind: 'picture', bytes: kept, type, etag: etag(kept) };
-        const source = await this.source(key, allowed.toString());
-        if (source.kind !== 'found') return failed(source);
-        let bytes: Buffer;
-        try {
-          bytes = await this.turns.run(() => make(this.read(source.bytes)));
-        } catch (err) {
-          await this.cache.remove(`${key}.src`);
-          return {
-            kind: 'failed',
-            status: 502,
-            reason: `not a picture: ${(err as Error).message}`,
-          };
-        }
-        await this.cache.put(name, bytes).catch(() => undefined);
-        return { kind: 'picture', bytes, type, etag: etag(bytes) };
+        return this.makes
+          .run(async (): Promise<PictureAnswer> => {
+            const source = await this.source(key, allowed.toString());
+            if (source.kind !== 'found') return failed(source);
+            let bytes: Buffer;
+            try {
+              bytes = await this.turns.run(() => make(this.read(source.bytes)));
+            } catch (err) {
+              await this.cache.remove(`${key}.src`);
+              return {
+                kind: 'failed',
+                status: 502,
+                reason: `not a picture: ${(err as Error).message}`,
+              };
+            }
+            await this.cache.put(name, bytes).catch(() => undefined);
+            return { kind: 'picture', bytes, type, etag: etag(bytes) };
+          })
+          .catch((err: unknown): PictureAnswer => {
+            if (err instanceof Busy) return { kind: 'failed', status: 503, reason: err.message };
+            throw err;
+          });
       })().finally(() => this.making.delete(name));
       this.making.set(name, made);
     }
